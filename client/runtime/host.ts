@@ -1,0 +1,177 @@
+// The contract between our phone runtime (the shell document) and the code that runs inside
+// each view. The shell puts one `Host` on its window as `__mallHost`; a view reaches it through
+// `window.parent`. Only client/core talks to it; screens go through core.
+
+export type Animation = 'pop-in' | 'fade-in' | 'zoom-fade-out' | 'slide-out-right' | 'none';
+
+export type Extras = Record<string, unknown>;
+
+export interface ViewStyles {
+  /** Offsets inside the parent's area (or the screen), in px. */
+  top?: number;
+  bottom?: number;
+}
+
+export interface CreateViewOptions {
+  id: string;
+  /** Page location: "home.html", "/tcc/home.html", or a full same-origin URL. */
+  url: string;
+  extras?: Extras;
+  styles?: ViewStyles;
+  /** A child view lives inside its parent: it moves to the front with it and closes with it. */
+  parentId?: string;
+}
+
+export interface ViewHandle {
+  readonly id: string;
+  readonly url: string;
+  /** Readable by the page as properties of its own view. */
+  readonly extras: Readonly<Extras>;
+  readonly parentId: string | null;
+  /** Shows the view in front of the others (a child: in front of its siblings). */
+  show(animation?: Animation, duration?: number): void;
+  hide(animation?: Animation, duration?: number): void;
+  /** Removes the frame, which ends its timers, listeners and requests. */
+  close(animation?: Animation, duration?: number): void;
+  /** Starts the page again with the extras it was created with. */
+  reload(): void;
+  isVisible(): boolean;
+  /** The view's window once its frame exists. */
+  window(): Window | null;
+}
+
+export interface Views {
+  /** Creates a view, hidden. An id that is already open is returned as it is. */
+  create(options: CreateViewOptions): ViewHandle;
+  getById(id: string): ViewHandle | null;
+  /** The front-most visible top-level view (not a child). */
+  current(): ViewHandle | null;
+  /** The view whose frame holds `win`. */
+  self(win: Window): ViewHandle | null;
+  all(): ViewHandle[];
+}
+
+export type EventDetail = Record<string, unknown>;
+
+export interface ViewEvents {
+  /**
+   * Queues the event to the open view whose id is exactly `targetId` and returns at once.
+   * The detail is copied; events to one view arrive in the order sent; no such view: dropped.
+   */
+  fire(targetId: string, name: string, detail?: EventDetail): void;
+  /** Called in a view's window for each event of that name delivered to its view. */
+  on(win: Window, name: string, handler: (detail: EventDetail) => void): () => void;
+}
+
+export interface BackKey {
+  /** Replaces the default back behaviour (closing the top window) while the view is in front. */
+  setHandler(win: Window, handler: (() => void) | null): void;
+  /** Runs the default: closes the current top-level window, never the launch view or main. */
+  defaultBack(): void;
+}
+
+export interface ToastOptions {
+  duration?: 'short' | 'long';
+  verticalAlign?: 'bottom' | 'center';
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel?: string;
+  buttons: { title: string; style?: 'destructive' }[];
+}
+
+export interface PickerItem {
+  value: string;
+  text: string;
+  children?: PickerItem[];
+}
+
+export interface Native {
+  toast(message: string, options?: ToastOptions): void;
+  /** A blocking waiting indicator over every view; text optional. */
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+  /** Resolves with the index of the button pressed, or -1 when dismissed. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** Resolves with 0 for cancel and 1.. for the buttons in order. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** Resolves with the chosen date, or null when cancelled. */
+  pickDate(options?: { value?: Date; min?: Date; max?: Date }): Promise<Date | null>;
+  /** Three linked columns; resolves with the chosen item of each column (the third may be absent). */
+  pickLinked(data: PickerItem[], options?: { columns?: 2 | 3 }): Promise<PickerItem[] | null>;
+}
+
+export interface Device {
+  /** A stable id of this installation. */
+  readonly uuid: string;
+  /** "Android" or "iOS", from the user agent; other systems report "Android". */
+  readonly os: 'Android' | 'iOS';
+  readonly userAgent: string;
+  /** Height of the status bar the screens draw under (0 when not immersive). */
+  statusBarHeight(): number;
+  isImmersed(): boolean;
+  openURL(url: string): void;
+  dial(number: string): void;
+  quit(): void;
+  setFullscreen(on: boolean): void;
+  lockOrientation(orientation: 'portrait-primary'): void;
+  unlockOrientation(): void;
+  closeSplash(): void;
+}
+
+export interface Store {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface Storage2 {
+  /** The runtime's persistent store. */
+  app: Store;
+  /** The web view's persistent store. */
+  local: Store;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Query parameters (GET) or form fields (POST). */
+  data?: Record<string, string | number | boolean | null | undefined>;
+  /** Milliseconds; 0 or absent: none. */
+  timeout?: number;
+  responseType: 'json' | 'text';
+  /** The window whose view owns the request; it is aborted when that view closes. */
+  owner?: Window;
+}
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: 'timeout' | 'network' | 'abort' | 'parse',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Http {
+  /** Resolves with the parsed reply; rejects with an HttpFailure. */
+  request(req: HttpRequest): Promise<unknown>;
+}
+
+export interface Host {
+  views: Views;
+  events: ViewEvents;
+  back: BackKey;
+  native: Native;
+  device: Device;
+  storage: Storage2;
+  http: Http;
+}
+
+declare global {
+  interface Window {
+    __mallHost?: Host;
+  }
+}

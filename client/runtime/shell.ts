@@ -1,0 +1,2 @@
+// The shell document: owns the view stack and the native layer.
+document.body.textContent = '';

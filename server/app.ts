@@ -1,0 +1,65 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { getPath } from 'hono/utils/url';
+import type { Db } from './db';
+import { actions } from './handler/actions';
+import { createDispatcher } from './handler/dispatch';
+import { registerPages } from './pages';
+import type { Settings } from './settings';
+
+export interface AppDeps {
+  db: Db;
+  settings: Settings;
+}
+
+// The app writes server paths in varying case (appshop/, AppShop/, Appshop/) and with or without
+// ".aspx"; route them all as one lower-case path. Client files keep their case (hashed assets).
+const SERVER_PATH = /^\/(appshop|wapshop|wdgj_api|templates)(\/|$)/i;
+
+export function serverPath(request: Request): string {
+  const path = getPath(request);
+  if (!SERVER_PATH.test(path)) return path;
+  return path.toLowerCase().replace(/\.aspx$/, '');
+}
+
+export function createApp({ db, settings }: AppDeps): Hono {
+  const app = new Hono({ getPath: serverPath });
+
+  if (settings.logRequests) {
+    app.use(async (c, next) => {
+      const started = performance.now();
+      await next();
+      // Path only: query strings carry session ids and passwords.
+      const action = (c.get('actionName' as never) as string | undefined) ?? '';
+      const ms = (performance.now() - started).toFixed(1);
+      console.log(
+        `${c.req.method} ${new URL(c.req.url).pathname}${action ? ` ${action}` : ''} ${c.res.status} ${ms}ms`,
+      );
+    });
+  }
+
+  const dispatcher = createDispatcher(db, settings, actions);
+  app.on(['GET', 'POST'], '/appshop/appshophandler.ashx', (c) => dispatcher.handle(c, 'simplified'));
+  app.on(['GET', 'POST'], '/appshop/appshoptcchandler.ashx', (c) => dispatcher.handle(c, 'traditional'));
+
+  registerPages(app, { db, settings });
+  serveClient(app, settings.clientDir);
+  return app;
+}
+
+// The shell at "/", and one view document for every page location ("home.html",
+// "/tcc/home.html"): the view reads its screen and edition from its own location.
+function serveClient(app: Hono, clientDir: string): void {
+  const root = clientDir;
+  const view = join(root, 'view.html');
+  if (!existsSync(root)) return;
+  app.get('/assets/*', serveStatic({ root }));
+  app.get('/images/*', serveStatic({ root }));
+  app.get('/tcc/images/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/tcc/, '') }));
+  app.get('/', serveStatic({ path: join(root, 'index.html') }));
+  app.get('/index.html', serveStatic({ path: join(root, 'index.html') }));
+  app.get('/tcc/:page{[A-Za-z0-9_-]+\\.html}', serveStatic({ path: view }));
+  app.get('/:page{[A-Za-z0-9_-]+\\.html}', serveStatic({ path: view }));
+}

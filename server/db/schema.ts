@@ -1,0 +1,635 @@
+import type { Generated } from 'kysely';
+
+// Money is integer cents everywhere; times are ISO-8601 texts (UTC) so that both SQLite and
+// PostgreSQL store and compare them the same way; flags are 0/1 integers for the same reason.
+
+export interface SettingTable {
+  key: string;
+  value: string;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  name: string;
+  icon: string;
+  big_image_url: string;
+  depth: number; // 1, 2 or 3
+  sort: number;
+}
+
+export interface BrandTable {
+  id: Generated<number>;
+  name: string;
+  logo: string;
+  description: string;
+}
+
+export interface SupplierTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  category_id: number;
+  brand_id: number | null;
+  supplier_id: number; // 0: sold by the platform itself
+  name: string;
+  short_description: string;
+  description: string; // markup, shown on the description page
+  market_price: number | null;
+  freight: number;
+  mobile_exclusive: number; // phone-only discount, subtracted from every SKU price
+  status: 'on_sale' | 'withdrawn' | 'deleted';
+  is_apply_replenishment: number;
+  activity_url: string | null; // set while the product is sold through an activity page
+  image1: string;
+  image2: string;
+  image3: string;
+  image4: string;
+  image5: string;
+  thumbnail: string;
+  visit_counts: number;
+  sale_counts: number;
+  show_sale_counts: number;
+  added_at: string;
+  sort: number;
+}
+
+export interface ProductTagTable {
+  product_id: number;
+  tag_id: number;
+}
+
+export interface AttributeTable {
+  id: Generated<number>;
+  product_id: number;
+  name: string;
+  use_attribute_image: number;
+  sort: number;
+}
+
+export interface AttributeValueTable {
+  id: Generated<number>; // the ValueId that SKU identifiers are made of
+  attribute_id: number;
+  value: string;
+  image_url: string;
+  sort: number;
+}
+
+export interface SkuTable {
+  sku_id: string; // product id, then "_" + ValueId per attribute in order; "<pid>_0" without attributes
+  product_id: number;
+  sku_name: string; // the chosen values as the shopper reads them, e.g. "颜色：红色 尺码：M"
+  sale_price: number;
+  stock: number;
+  sort: number;
+}
+
+export interface TagTable {
+  id: Generated<number>;
+  class_name: string; // tag group heading in the drawer
+  name: string;
+  wap_pic_url: string;
+  sort: number;
+}
+
+export interface HotKeywordTable {
+  id: Generated<number>;
+  keyword: string;
+  sort: number;
+}
+
+export interface GradeTable {
+  id: Generated<number>;
+  name: string;
+  discount: number; // percent of the sale price members of the grade pay
+  min_points: number;
+}
+
+export interface MemberTable {
+  id: Generated<number>;
+  user_name: string;
+  password_hash: string; // scrypt, see server/member/password.ts
+  trade_password_hash: string | null;
+  real_name: string;
+  cellphone: string;
+  email: string;
+  grade_id: number;
+  points: number;
+  balance: number;
+  frozen_balance: number;
+  enable_bulk_payment_advance: number;
+  picture: string;
+  sex: string;
+  birthday: string;
+  region_id: number | null;
+  referral_code: string;
+  created_at: string;
+}
+
+export interface MemberOauthTable {
+  oauth_type: string; // weixin, qq, sinaweibo
+  open_id: string;
+  union_id: string;
+  member_id: number;
+}
+
+export interface SessionTable {
+  id_hash: string; // sha-256 of the session id; the id itself is never stored
+  member_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface LoginThrottleTable {
+  account: string;
+  failures: number;
+  window_started_at: string;
+  locked_until: string | null;
+}
+
+export interface VerificationCodeTable {
+  id: Generated<number>;
+  target: string; // phone number or e-mail address
+  purpose: 'register' | 'bind' | 'recover';
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  channel: 'sms' | 'email';
+  recipient: string;
+  body: string;
+  created_at: string;
+}
+
+export interface RegionTable {
+  id: number; // region code shared with the app's built-in region data
+  parent_id: number | null;
+  name: string;
+  depth: number;
+}
+
+export interface ShippingAddressTable {
+  id: Generated<number>;
+  member_id: number;
+  ship_to: string;
+  cellphone: string;
+  region_id: number | null;
+  address: string; // street and house
+  full_address: string; // region names + address
+  lat: number | null;
+  lng: number | null;
+  is_default: number;
+}
+
+export interface StoreTable {
+  id: Generated<number>;
+  name: string;
+  logo: string;
+  images: string; // picture URLs joined by ","
+  tel: string;
+  address: string;
+  address_simply: string;
+  region_id: number | null;
+  lat: number;
+  lng: number;
+  open_start: string; // "08:00"
+  open_end: string; // "22:00"
+  status: number; // 1 closed for business, 4 outside business hours, 5 open
+  min_order_price: number;
+  store_freight: number;
+  is_pickup_in_store: number;
+  is_support_express: number;
+  is_store_delive: number;
+  sort: number;
+}
+
+export interface StoreTagTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+  sort: number;
+}
+
+export interface StoreTagLinkTable {
+  store_id: number;
+  tag_id: number;
+}
+
+export interface StoreSkuTable {
+  store_id: number;
+  sku_id: string;
+  product_id: number;
+  sale_price: number;
+  stock: number;
+}
+
+export interface StoreFloorTable {
+  id: Generated<number>;
+  store_id: number;
+  name: string;
+  image_url: string | null;
+  sort: number;
+}
+
+export interface StoreFloorProductTable {
+  floor_id: number;
+  product_id: number;
+  sort: number;
+}
+
+export interface StoreMenuTable {
+  id: Generated<number>;
+  store_id: number;
+  icon_name: string;
+  icon_url: string;
+  redirect_to: string;
+  sort: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  place: string; // "storelist" for the store-mode home carousel
+  img_src: string;
+  href: string;
+  sort: number;
+}
+
+export interface PromotionTable {
+  id: Generated<number>;
+  store_id: number; // 0: platform-wide
+  kind: 'reduce' | 'gift' | 'freight';
+  name: string;
+  threshold: number; // order amount from which it applies
+  value: number; // amount off, or 0
+  starts_at: string;
+  ends_at: string;
+}
+
+export interface CartItemTable {
+  member_id: number;
+  sku_id: string;
+  store_id: number; // 0: the platform cart
+  quantity: number;
+  added_at: string;
+}
+
+export interface GiftTable {
+  id: Generated<number>;
+  name: string;
+  thumbnail: string;
+  need_point: number;
+  stock: number;
+}
+
+export interface CartGiftTable {
+  member_id: number;
+  gift_id: number;
+  quantity: number;
+}
+
+export interface CouponTable {
+  id: Generated<number>;
+  name: string;
+  price: number; // amount off
+  order_threshold: number; // 0: no minimum
+  starts_at: string;
+  closing_at: string;
+  total: number;
+  per_member_limit: number;
+  store_id: number; // 0: platform
+  for_registration: number; // handed out on registration
+  sale_price: number | null; // set when the coupon can be bought
+  all_products: number;
+}
+
+export interface CouponProductTable {
+  coupon_id: number;
+  product_id: number;
+}
+
+export interface MemberCouponTable {
+  id: Generated<number>;
+  coupon_id: number;
+  member_id: number;
+  claimed_at: string;
+  used_at: string | null;
+  order_id: string | null;
+}
+
+export interface OrderTable {
+  id: string; // order number shown to the shopper
+  member_id: number;
+  store_id: number;
+  supplier_id: number;
+  status: number; // 1 waiting for payment, 2 waiting for shipment, 3 shipped, 4 closed, 5 finished
+  amount: number; // what the shopper pays: items + freight - discounts
+  items_amount: number;
+  freight: number;
+  discount: number;
+  points_used: number;
+  balance_used: number;
+  member_coupon_id: number | null;
+  ship_to: string;
+  cellphone: string;
+  full_address: string;
+  delivery: 'express' | 'pickup' | 'store';
+  shipper_name: string;
+  take_code: string | null; // pickup code shown as a QR code
+  fight_group_id: number | null;
+  remark: string;
+  submit_key: string; // idempotency key of the submission that made it
+  created_at: string;
+  paid_at: string | null;
+  shipped_at: string | null;
+  finished_at: string | null;
+  closed_at: string | null;
+}
+
+export interface OrderItemTable {
+  id: Generated<number>;
+  order_id: string;
+  product_id: number;
+  sku_id: string;
+  name: string;
+  sku_text: string;
+  image: string;
+  price: number;
+  quantity: number;
+  reviewed: number;
+}
+
+export interface OrderGiftTable {
+  order_id: string;
+  gift_id: number;
+  name: string;
+  image: string;
+  quantity: number;
+}
+
+export interface LogisticsEventTable {
+  id: Generated<number>;
+  order_id: string;
+  happened_at: string;
+  text: string;
+}
+
+export interface PaymentTable {
+  id: string; // payment order number, part of payurl
+  member_id: number;
+  order_ids: string; // joined by ","
+  amount: number;
+  channel: string;
+  status: 'pending' | 'paid' | 'failed';
+  created_at: string;
+  paid_at: string | null;
+}
+
+export interface PointRecordTable {
+  id: Generated<number>;
+  member_id: number;
+  trade_type: number;
+  trade_type_name: string;
+  points: number; // positive earned, negative spent
+  trade_date: string;
+}
+
+export interface BalanceRecordTable {
+  id: Generated<number>;
+  member_id: number;
+  trade_type: number; // 3 and 4 are money going out
+  trade_type_text: string;
+  amount: number;
+  trade_date: string;
+}
+
+export interface FavoriteTable {
+  member_id: number;
+  product_id: number;
+  store_id: number;
+  added_at: string;
+}
+
+export interface ConsultationTable {
+  id: Generated<number>;
+  product_id: number;
+  member_id: number;
+  user_name: string; // contact the member typed
+  text: string;
+  reply: string | null;
+  created_at: string;
+  replied_at: string | null;
+}
+
+export interface ReviewTable {
+  id: Generated<number>;
+  product_id: number;
+  member_id: number;
+  order_id: string;
+  sku_id: string;
+  score: number;
+  text: string;
+  created_at: string;
+}
+
+export interface ReplenishmentApplyTable {
+  id: Generated<number>;
+  member_id: number;
+  product_id: number;
+  sku_id: string;
+  mobile_phone: string;
+  starts_at: string;
+  ends_at: string;
+  created_at: string;
+}
+
+export interface FightGroupActivityTable {
+  id: Generated<number>;
+  product_id: number;
+  image: string;
+  starts_at: string;
+  ends_at: string;
+  max_join_count: number;
+  limited_hour: number;
+  is_support_take_on_store: number;
+  is_support_pod_request: number;
+}
+
+export interface FightGroupSkuTable {
+  activity_id: number;
+  sku_id: string;
+  activity_price: number;
+  activity_stock: number;
+}
+
+export interface FightGroupTable {
+  id: Generated<number>;
+  activity_id: number;
+  leader_member_id: number;
+  status: number; // 0 forming, 1 succeeded, 2 failed
+  created_at: string;
+  ends_at: string;
+}
+
+export interface FightGroupMemberTable {
+  group_id: number;
+  member_id: number;
+  order_id: string;
+  is_master: number;
+  joined_at: string;
+}
+
+export interface CountDownTable {
+  id: Generated<number>;
+  product_id: number;
+  store_id: number;
+  price: number;
+  starts_at: string;
+  ends_at: string;
+}
+
+export interface ArticleCategoryTable {
+  id: Generated<number>;
+  name: string;
+  kind: 'article' | 'help';
+}
+
+export interface ArticleTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  icon_url: string;
+  content: string; // markup
+  add_time: string;
+}
+
+export interface TopicTable {
+  id: Generated<number>;
+  title: string;
+  content: string; // markup of a custom page
+}
+
+export interface HomeTopicTable {
+  id: Generated<number>;
+  name: string;
+  document: string; // the module document, JSON text with LModules
+  is_home: number;
+}
+
+export interface PopupTable {
+  id: Generated<number>;
+  display_page: number; // 1 home, 2 category, 3 product
+  target_id: number | null; // category or product it is limited to
+  max_width: number;
+  max_height: number;
+  distance_top: number;
+  distance_width: number;
+  content: string; // markup
+  line_type: number;
+  skip_url: string;
+  starts_at: string;
+  ends_at: string;
+}
+
+export interface PushMessageTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  type: number; // 4 product, 5 home, other: server page
+  extras: string;
+  send_time: string;
+}
+
+export interface PushRecordTable {
+  id: Generated<number>;
+  message_id: number;
+  member_id: number;
+  is_read: number;
+}
+
+export interface LotteryPrizeTable {
+  id: Generated<number>;
+  type: number; // 1 points, other: coupon
+  content: number; // points, or coupon value
+  name: string;
+  coupon_id: number | null;
+  weight: number;
+}
+
+export interface LotteryRecordTable {
+  id: Generated<number>;
+  member_id: number;
+  prize_id: number | null; // null: nothing won
+  points_spent: number;
+  created_at: string;
+}
+
+export interface Database {
+  settings: SettingTable;
+  categories: CategoryTable;
+  brands: BrandTable;
+  suppliers: SupplierTable;
+  products: ProductTable;
+  product_tags: ProductTagTable;
+  attributes: AttributeTable;
+  attribute_values: AttributeValueTable;
+  skus: SkuTable;
+  tags: TagTable;
+  hot_keywords: HotKeywordTable;
+  grades: GradeTable;
+  members: MemberTable;
+  member_oauth: MemberOauthTable;
+  sessions: SessionTable;
+  login_throttle: LoginThrottleTable;
+  verification_codes: VerificationCodeTable;
+  outbox: OutboxTable;
+  regions: RegionTable;
+  shipping_addresses: ShippingAddressTable;
+  stores: StoreTable;
+  store_tags: StoreTagTable;
+  store_tag_links: StoreTagLinkTable;
+  store_skus: StoreSkuTable;
+  store_floors: StoreFloorTable;
+  store_floor_products: StoreFloorProductTable;
+  store_menus: StoreMenuTable;
+  banners: BannerTable;
+  promotions: PromotionTable;
+  cart_items: CartItemTable;
+  gifts: GiftTable;
+  cart_gifts: CartGiftTable;
+  coupons: CouponTable;
+  coupon_products: CouponProductTable;
+  member_coupons: MemberCouponTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  order_gifts: OrderGiftTable;
+  logistics_events: LogisticsEventTable;
+  payments: PaymentTable;
+  point_records: PointRecordTable;
+  balance_records: BalanceRecordTable;
+  favorites: FavoriteTable;
+  consultations: ConsultationTable;
+  reviews: ReviewTable;
+  replenishment_applies: ReplenishmentApplyTable;
+  fight_group_activities: FightGroupActivityTable;
+  fight_group_skus: FightGroupSkuTable;
+  fight_groups: FightGroupTable;
+  fight_group_members: FightGroupMemberTable;
+  count_downs: CountDownTable;
+  article_categories: ArticleCategoryTable;
+  articles: ArticleTable;
+  topics: TopicTable;
+  home_topics: HomeTopicTable;
+  popups: PopupTable;
+  push_messages: PushMessageTable;
+  push_records: PushRecordTable;
+  lottery_prizes: LotteryPrizeTable;
+  lottery_records: LotteryRecordTable;
+}

@@ -1,0 +1,40 @@
+import * as OpenCC from 'opencc-js';
+
+export type Edition = 'simplified' | 'traditional';
+
+const toTraditional = OpenCC.Converter({ from: 'cn', to: 't' });
+
+// The converter walks a trie per call; replies repeat the same few hundred texts, so remember them.
+const cache = new Map<string, string>();
+const CACHE_LIMIT = 20_000;
+
+// Plain ASCII (ids, URLs, numbers as text) never changes and is the bulk of every reply.
+const HAS_CJK = /[\u3400-\u9fff]/;
+
+export function traditional(text: string): string {
+  if (!HAS_CJK.test(text)) return text;
+  let converted = cache.get(text);
+  if (converted === undefined) {
+    converted = toTraditional(text);
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    cache.set(text, converted);
+  }
+  return converted;
+}
+
+/** The text as the edition shows it; the server keeps every text in simplified characters. */
+export function inEdition(edition: Edition, text: string): string {
+  return edition === 'traditional' ? traditional(text) : text;
+}
+
+/** Converts every text inside a reply record, leaving its keys and other values as they are. */
+export function convertDeep<T>(value: T): T {
+  if (typeof value === 'string') return traditional(value) as T;
+  if (Array.isArray(value)) return value.map(convertDeep) as T;
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = convertDeep(v);
+    return out as T;
+  }
+  return value;
+}

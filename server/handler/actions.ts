@@ -1,0 +1,5 @@
+import type { AnyAction } from './registry';
+import { siteActions } from './site';
+
+// Every action the handlers answer; one module per area registers its own.
+export const actions: readonly AnyAction[] = [...siteActions];
