@@ -61,6 +61,11 @@ export interface ViewEvents {
   fire(targetId: string, name: string, detail?: EventDetail): void;
   /** Called in a view's window for each event of that name delivered to its view. */
   on(win: Window, name: string, handler: (detail: EventDetail) => void): () => void;
+  /**
+   * Called by a view's page once its listeners are bound. Events that reach a view before then
+   * are held and delivered, in order, right after; the senders never wait for a receiver.
+   */
+  ready(win: Window): void;
 }
 
 export interface BackKey {
