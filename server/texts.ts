@@ -14,4 +14,11 @@ export const texts = {
   loginLocked: (minutes: number) => `密码错误次数过多，请 ${minutes} 分钟后再试`,
   notFound: '您访问的页面不存在',
   forbidden: '请求来源无效，请刷新页面后重试',
+  defaultShopName: '微商城',
+  backToHome: '返回首页',
+  pageLoginRequired: '登录后才能查看此页面',
+  goLogin: '去登录',
+  faqEmpty: '暂无常见问题',
+  helpCenter: '帮助中心',
+  articleDetails: '文章详情',
 } as const;

@@ -1,5 +1,6 @@
+import { memberActions } from './member';
 import type { AnyAction } from './registry';
 import { siteActions } from './site';
 
 // Every action the handlers answer; one module per area registers its own.
-export const actions: readonly AnyAction[] = [...siteActions];
+export const actions: readonly AnyAction[] = [...siteActions, ...memberActions];

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { getCookie } from 'hono/cookie';
 import * as v from 'valibot';
 import type { Db } from '../db';
 import { convertDeep, type Edition, inEdition } from '../edition';
@@ -55,6 +56,7 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
           raw,
           sessionId: pick(raw, 'sessionid') ?? '',
           origin: url.origin,
+          cookie: (cookieName) => getCookie(c, cookieName),
           now: () => new Date(),
         },
         parsed.value,

@@ -20,6 +20,8 @@ export interface ActionContext {
   sessionId: string;
   /** Origin of this server as the app reaches it ("http://host:port"), for absolute URLs. */
   origin: string;
+  /** A cookie of the request (the app's own requests carry the server pages' cookies too). */
+  cookie: (name: string) => string | undefined;
   now: () => Date;
 }
 

@@ -1,25 +1,184 @@
 import * as v from 'valibot';
+import type { Db } from '../db';
+import { yuan } from '../money';
+import { texts } from '../texts';
 import { result } from './envelope';
-import { defineAction } from './registry';
+import { defineAction, p } from './registry';
 
 // Start-up actions of the app: site settings, maintenance and update checks.
+
+/** Keys of the `settings` table this area reads; the seed and the operators write them. */
+export const settingKeys = {
+  site: 'site',
+  overhaul: 'overhaul',
+  overhaulStart: 'overhaulStart',
+  overhaulEnd: 'overhaulEnd',
+  appVersion: 'appVersion',
+  appUpgradeUrl: 'appUpgradeUrl',
+  appForcible: 'appForcible',
+} as const;
+
+/** Site settings as the app reads them; a stored record overrides these field by field. */
+const siteDefaults = {
+  SiteName: texts.defaultShopName,
+  LogoUrl: '',
+  ServicePhone: '',
+  /** 0 to 3: which category template the category tab uses. */
+  AppCategoryTemplateStatus: 1,
+  IsSuportEmailRegister: true,
+  IsSuportPhoneRegister: true,
+  /** Comma-separated extra registration fields: RealName, Sex, Birthday, Address ("_2": required). */
+  RegisterExtendInfo: '',
+  RegisterAgreement: '',
+  PrivacyPolicy: '',
+  IsOpenMultStore: false,
+  IsOpenSupplier: false,
+};
+
+export type SiteSettings = typeof siteDefaults & Record<string, unknown>;
+
+const DEFAULT_APP_VERSION = '3.32';
+const TAGS_SHOWN = 12;
+const PRODUCTS_PER_TAG = 4;
+
+export async function readSettingValues<K extends string>(db: Db, keys: readonly K[]): Promise<Record<K, string>> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
+  const out = {} as Record<K, string>;
+  for (const k of keys) out[k] = rows.find((r) => r.key === k)?.value ?? '';
+  return out;
+}
+
+/** The site settings record: the stored one over the defaults, each known field of its own type. */
+export async function loadSite(db: Db): Promise<SiteSettings> {
+  const { site } = await readSettingValues(db, [settingKeys.site]);
+  let stored: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = site ? JSON.parse(site) : {};
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) stored = parsed as Record<string, unknown>;
+  } catch {
+    // A damaged record must not stop the app from starting: the defaults serve.
+  }
+  const out: Record<string, unknown> = { ...stored };
+  for (const [k, fallback] of Object.entries(siteDefaults)) {
+    if (typeof stored[k] !== typeof fallback) out[k] = fallback;
+  }
+  const template = out.AppCategoryTemplateStatus as number;
+  if (!Number.isInteger(template) || template < 0 || template > 3) {
+    out.AppCategoryTemplateStatus = siteDefaults.AppCategoryTemplateStatus;
+  }
+  return out as SiteSettings;
+}
+
+/** Tags with a few of their products on sale, for the side drawer's tag lists. */
+async function tagProducts(db: Db) {
+  const tags = await db
+    .selectFrom('tags')
+    .select(['id', 'name', 'class_name', 'wap_pic_url'])
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(TAGS_SHOWN)
+    .execute();
+  return Promise.all(
+    tags.map(async (tag) => {
+      const products = await db
+        .selectFrom('product_tags')
+        .innerJoin('products', 'products.id', 'product_tags.product_id')
+        .leftJoin('skus', 'skus.product_id', 'products.id')
+        .select((eb) => [
+          'products.id',
+          'products.name',
+          'products.thumbnail',
+          'products.image1',
+          'products.market_price',
+          eb.fn.min('skus.sale_price').as('price'),
+        ])
+        .where('product_tags.tag_id', '=', tag.id)
+        .where('products.status', '=', 'on_sale')
+        .groupBy(['products.id', 'products.name', 'products.thumbnail', 'products.image1', 'products.market_price'])
+        .orderBy('products.sort')
+        .orderBy('products.id')
+        .limit(PRODUCTS_PER_TAG)
+        .execute();
+      return {
+        TagId: tag.id,
+        TagName: tag.name,
+        ClassName: tag.class_name,
+        WapPicUrl: tag.wap_pic_url,
+        Products: products.map((pr) => ({
+          ProductId: pr.id,
+          ProductName: pr.name,
+          ImageUrl: pr.thumbnail || pr.image1,
+          SalePrice: pr.price == null ? 0 : yuan(Number(pr.price)),
+          MarketPrice: pr.market_price == null ? null : yuan(pr.market_price),
+        })),
+      };
+    }),
+  );
+}
+
+/** Dotted version numbers compared part by part ("3.4" is older than "3.32"). */
+export function isOlderVersion(version: string, than: string): boolean {
+  const a = version.split('.').map(Number);
+  const b = than.split('.').map(Number);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+const VERSION = /^(\d{1,9}(\.\d{1,9}){0,5})?$/;
+
 export const siteActions = [
+  defineAction({
+    name: 'getDefaultData',
+    methods: ['GET', 'POST'],
+    params: v.object({}),
+    handle: async ({ db, origin }) => {
+      const [site, tags] = await Promise.all([loadSite(db), tagProducts(db)]);
+      return result({ ...site, HomeTopicPath: `${origin}/templates/topic/home.json`, tagProducts: tags });
+    },
+  }),
   defineAction({
     name: 'SystemOverhaul',
     methods: ['POST'],
     params: v.object({}),
     handle: async ({ db }) => {
-      const rows = await db
-        .selectFrom('settings')
-        .select(['key', 'value'])
-        .where('key', 'in', ['overhaul', 'overhaulStart', 'overhaulEnd'])
-        .execute();
-      const get = (k: string) => rows.find((r) => r.key === k)?.value ?? '';
+      const s = await readSettingValues(db, [settingKeys.overhaul, settingKeys.overhaulStart, settingKeys.overhaulEnd]);
       return {
-        Status: get('overhaul') === 'yes' ? 'yes' : 'no',
-        StartDate: get('overhaulStart'),
-        EndDate: get('overhaulEnd'),
+        Status: s.overhaul === 'yes' ? 'yes' : 'no',
+        StartDate: s.overhaulStart,
+        EndDate: s.overhaulEnd,
       };
+    },
+  }),
+  defineAction({
+    name: 'appInit',
+    methods: ['GET'],
+    params: v.object({
+      VID: p.text(200),
+      device: p.text(50),
+      version: v.optional(v.pipe(v.string(), v.trim(), v.regex(VERSION)), ''),
+      isFirst: p.text(20),
+    }),
+    handle: async ({ db }, { version }) => {
+      const s = await readSettingValues(db, [
+        settingKeys.appVersion,
+        settingKeys.appUpgradeUrl,
+        settingKeys.appForcible,
+      ]);
+      const current = VERSION.test(s.appVersion) && s.appVersion ? s.appVersion : DEFAULT_APP_VERSION;
+      // An app that does not say its version is not pressed to update.
+      const existNew = version !== '' && isOlderVersion(version, current);
+      return result({
+        version: current,
+        existNew: String(existNew),
+        // The app opens the download page whenever `forcible` is "true", even when it is up to
+        // date: force only an app that is really behind.
+        forcible: String(existNew && s.appForcible === 'true'),
+        upgradeUrl: s.appUpgradeUrl,
+      });
     },
   }),
   defineAction({

@@ -1,0 +1,77 @@
+import * as v from 'valibot';
+import { hashPassword, verifyPassword } from '../member/password';
+import { memberRecord } from '../member/record';
+import { createSession, endSession, requireMember, SESSION_COOKIE, toMember } from '../member/sessions';
+import { beginAttempt, clearAttempts, failedAttempt, throttleKey } from '../member/throttle';
+import { texts } from '../texts';
+import { result, success } from './envelope';
+import { type ActionContext, ActionError, defineAction, p } from './registry';
+
+// Checked against when the account does not exist, so that a wrong name costs as long as a
+// wrong password and the reply time does not tell which accounts exist.
+let decoyHash: Promise<string> | undefined;
+
+/** The member an account name names: the login name, else a bound phone or e-mail of one member. */
+async function findAccount({ db }: ActionContext, account: string) {
+  const byName = await db.selectFrom('members').selectAll().where('user_name', '=', account).executeTakeFirst();
+  if (byName) return byName;
+  for (const column of ['cellphone', 'email'] as const) {
+    if (column === 'email' && !account.includes('@')) continue;
+    const value = column === 'email' ? account.toLowerCase() : account;
+    const rows = await db
+      .selectFrom('members')
+      .selectAll()
+      .where((eb) => (column === 'email' ? eb(eb.fn('lower', ['email']), '=', value) : eb('cellphone', '=', value)))
+      .limit(2)
+      .execute();
+    // A phone or address bound to two accounts names neither.
+    if (rows.length === 1) return rows[0];
+  }
+  return undefined;
+}
+
+export const memberActions = [
+  defineAction({
+    name: 'login',
+    // The app sends GET; POST keeps the password out of URLs for callers that can.
+    methods: ['GET', 'POST'],
+    params: v.object({ userName: p.required(100), password: v.pipe(v.string(), v.nonEmpty(), v.maxLength(200)) }),
+    handle: async (ctx, { userName, password }) => {
+      const { db, settings } = ctx;
+      const now = ctx.now();
+      const key = throttleKey(userName);
+      const attempt = await beginAttempt(db, settings, key, now);
+      if (!attempt.allowed) throw new ActionError(texts.loginLocked(attempt.minutesLeft));
+      const row = await findAccount(ctx, userName);
+      decoyHash ??= hashPassword('decoy password');
+      const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash));
+      if (!row || !ok) {
+        const after = await failedAttempt(db, settings, key, now);
+        throw new ActionError(after.allowed ? texts.wrongPassword : texts.loginLocked(after.minutesLeft));
+      }
+      await clearAttempts(db, key);
+      const sessionId = await createSession(db, settings, row.id, now);
+      return result(await memberRecord(db, toMember(row), sessionId, now));
+    },
+  }),
+  defineAction({
+    name: 'logout',
+    methods: ['GET', 'POST'],
+    params: v.object({}),
+    handle: async (ctx) => {
+      // The app sends no parameters: its session reaches us in the server pages' cookie.
+      const ids = new Set([ctx.sessionId, ctx.cookie(SESSION_COOKIE) ?? ''].filter((id) => id !== ''));
+      for (const id of ids) await endSession(ctx.db, id);
+      return success(true);
+    },
+  }),
+  defineAction({
+    name: 'getMember',
+    methods: ['GET'],
+    params: v.object({ SessionId: p.text(200) }),
+    handle: async (ctx) => {
+      const member = await requireMember(ctx);
+      return result(await memberRecord(ctx.db, member, ctx.sessionId, ctx.now()));
+    },
+  }),
+];
