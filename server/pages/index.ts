@@ -1,5 +1,27 @@
 import type { Hono } from 'hono';
 import type { AppDeps } from '../app';
+import { registerArticlePages } from './articles';
+import { formPostGuard, pageContext } from './context';
+import { registerHandover } from './handover';
+import { notFoundPage, refusedPage } from './layout';
+
+// Server pages under their paths in lower case without ".aspx" (see serverPath in app.ts).
+const PAGE_PATH = /^\/(appshop|wapshop)(\/|$)/;
 
 // Server pages: one module per page or page family, all under the shared layout.
-export function registerPages(_app: Hono, _deps: AppDeps): void {}
+export function registerPages(app: Hono, deps: AppDeps): void {
+  // Every form post to a page must come from one of our pages; the guard runs before any page.
+  const refuse = formPostGuard(async (c) => refusedPage(c, await pageContext(c, deps)));
+  app.use('/appshop/*', refuse);
+  app.use('/wapshop/*', refuse);
+
+  registerHandover(app, deps);
+  registerArticlePages(app, deps);
+
+  // Unknown page paths get the friendly page, in the edition of the request; anything else keeps
+  // the plain 404.
+  app.notFound(async (c) => {
+    if (!PAGE_PATH.test(new URL(c.req.url).pathname.toLowerCase())) return c.text('404 Not Found', 404);
+    return notFoundPage(c, await pageContext(c, deps));
+  });
+}

@@ -1,0 +1,98 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Context, MiddlewareHandler } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+import { html } from 'hono/html';
+import type { AppDeps } from '../app';
+import type { Edition } from '../edition';
+import { pick } from '../handler/dispatch';
+import { lookupSession, type Member, SESSION_COOKIE } from '../member/sessions';
+
+/** Edition cookie, set by the edition cookie page; pages opened without `tcc` follow it. */
+export const EDITION_COOKIE = 'tcc';
+/** Double-submit token of the server pages' forms. */
+export const CSRF_COOKIE = 'mall_csrf';
+export const CSRF_FIELD = '_csrf';
+
+export interface PageContext {
+  edition: Edition;
+  /** The member the login hand-over gave these pages; null for a guest. */
+  member: Member | null;
+  /** Goes into every form as the hidden field `_csrf` (see `csrfField`). */
+  csrfToken: string;
+  origin: string;
+}
+
+/** A query parameter whatever the case the app wrote it in (`articleId`, `ArticleId`). */
+export function query(c: Context, name: string): string | undefined {
+  return pick(Object.fromEntries(new URL(c.req.url).searchParams), name);
+}
+
+export function pageEdition(c: Context): Edition {
+  const flag = query(c, 'tcc') ?? getCookie(c, EDITION_COOKIE);
+  return flag === '1' ? 'traditional' : 'simplified';
+}
+
+export const isHttps = (c: Context): boolean => new URL(c.req.url).protocol === 'https:';
+
+/** Everything a page needs about its request: edition, member and the form token. */
+export async function pageContext(c: Context, { db }: AppDeps): Promise<PageContext> {
+  const session = getCookie(c, SESSION_COOKIE) ?? '';
+  const found = await lookupSession(db, session, new Date());
+  let csrfToken = getCookie(c, CSRF_COOKIE) ?? '';
+  if (!/^[A-Za-z0-9_-]{43}$/.test(csrfToken)) {
+    csrfToken = randomBytes(32).toString('base64url');
+    setCookie(c, CSRF_COOKIE, csrfToken, { path: '/', httpOnly: true, sameSite: 'Lax', secure: isHttps(c) });
+  }
+  return {
+    edition: pageEdition(c),
+    member: found.status === 'ok' ? found.member : null,
+    csrfToken,
+    origin: new URL(c.req.url).origin,
+  };
+}
+
+/** The hidden field that carries the page's token in every form it posts. */
+export function csrfField(ctx: PageContext) {
+  return html`<input type="hidden" name="${CSRF_FIELD}" value="${ctx.csrfToken}">`;
+}
+
+/** Whether the request comes from a page of this server (Origin, else Referer). */
+export function sameOrigin(c: Context): boolean {
+  const own = new URL(c.req.url).origin;
+  const origin = c.req.header('origin');
+  if (origin) return origin === own;
+  const referer = c.req.header('referer');
+  if (!referer) return false;
+  try {
+    return new URL(referer).origin === own;
+  } catch {
+    return false;
+  }
+}
+
+function tokenMatches(sent: unknown, cookie: string | undefined): boolean {
+  if (typeof sent !== 'string' || !cookie) return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(cookie);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Guards every form post to the server pages: the post must come from one of our pages and carry
+ * the token of the page it was made on. Refused posts get `refuse`'s page; the action handlers
+ * (".ashx") are not pages and keep their own rules.
+ */
+export function formPostGuard(refuse: (c: Context) => Promise<Response> | Response): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.method !== 'POST' || c.req.path.toLowerCase().endsWith('.ashx')) return next();
+    let sent: unknown;
+    try {
+      const body = await c.req.parseBody();
+      sent = body[CSRF_FIELD];
+    } catch {
+      sent = undefined;
+    }
+    if (!sameOrigin(c) || !tokenMatches(sent, getCookie(c, CSRF_COOKIE))) return refuse(c);
+    return next();
+  };
+}

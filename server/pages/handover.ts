@@ -1,0 +1,66 @@
+import type { Hono } from 'hono';
+import { deleteCookie, setCookie } from 'hono/cookie';
+import type { AppDeps } from '../app';
+import { pick } from '../handler/dispatch';
+import { SESSION_COOKIE, sessionExpiry } from '../member/sessions';
+import { bridgeJs } from './bridge';
+import { EDITION_COOKIE, isHttps } from './context';
+import { BRIDGE_PATH, STYLE_PATH } from './layout';
+import { pageCss } from './style';
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+// The edition cookie page is loaded in a hidden frame and never read: an empty document will do.
+const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+
+/** The app's hand-overs to the server pages (edition and login) and the pages' shared files. */
+export function registerHandover(app: Hono, { db }: AppDeps): void {
+  app.get('/wdgj_api/setapptcccookie', (c) => {
+    const tcc = pick(Object.fromEntries(new URL(c.req.url).searchParams), 'tcc');
+    if (tcc === '0' || tcc === '1') {
+      setCookie(c, EDITION_COOKIE, tcc, {
+        path: '/',
+        sameSite: 'Lax',
+        httpOnly: true,
+        secure: isHttps(c),
+        maxAge: YEAR_SECONDS,
+      });
+    }
+    return c.html(BLANK_PAGE, 200, { 'Cache-Control': 'no-store' });
+  });
+
+  // After every login and logout the app posts its session id here, so that the server pages
+  // opened next belong to the same member. The id travels in an HttpOnly cookie, never in a URL.
+  app.post('/wdgj_api/setwapuserinfo', async (c) => {
+    const own = new URL(c.req.url).origin;
+    if (c.req.header('origin') !== own) return c.json({ Status: false }, 403);
+    let sessionId = '';
+    try {
+      const body = await c.req.parseBody();
+      const field = Object.entries(body).find(([k]) => k.toLowerCase() === 'sessionid')?.[1];
+      sessionId = typeof field === 'string' ? field : '';
+    } catch {
+      sessionId = '';
+    }
+    const now = new Date();
+    const expires = sessionId === '' ? undefined : await sessionExpiry(db, sessionId, now);
+    if (!expires) {
+      deleteCookie(c, SESSION_COOKIE, { path: '/', secure: isHttps(c) });
+      return c.json({ Status: sessionId === '' });
+    }
+    setCookie(c, SESSION_COOKIE, sessionId, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'Lax',
+      secure: isHttps(c),
+      maxAge: Math.max(1, Math.floor((Date.parse(expires) - now.getTime()) / 1000)),
+    });
+    return c.json({ Status: true });
+  });
+
+  app.get(BRIDGE_PATH, (c) =>
+    c.body(bridgeJs, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' }),
+  );
+  app.get(STYLE_PATH, (c) =>
+    c.body(pageCss, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'no-cache' }),
+  );
+}

@@ -1,0 +1,124 @@
+import type { Context } from 'hono';
+import { html } from 'hono/html';
+import type { HtmlEscapedString } from 'hono/utils/html';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { type Edition, traditional } from '../edition';
+import { texts } from '../texts';
+import type { PageContext } from './context';
+
+export type Markup = HtmlEscapedString | Promise<HtmlEscapedString>;
+
+export const BRIDGE_PATH = '/templates/common/bridge.js';
+export const STYLE_PATH = '/templates/common/page.css';
+export const EMPTY_PICTURE = '/templates/common/images/404img.png';
+
+// Pages run no inline script (links to app screens are wired by the bridge), are framed only by
+// the app itself, and post forms only to this server.
+const PAGE_HEADERS = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: https: http:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+  // Pages show the member's own data.
+  'Cache-Control': 'no-store',
+};
+
+function layout(edition: Edition, title: string, body: Markup): Markup {
+  return html`<!doctype html>
+<html lang="${edition === 'traditional' ? 'zh-Hant' : 'zh-CN'}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="format-detection" content="telephone=no">
+<title>${title}</title>
+<link rel="stylesheet" href="${STYLE_PATH}">
+<script src="${BRIDGE_PATH}" defer></script>
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}
+
+/**
+ * The whole document in the edition's characters. Converted piece by piece (tags and the text
+ * between them), so that the converter's memory holds labels and paragraphs, not whole pages.
+ */
+export function documentInEdition(edition: Edition, doc: string): string {
+  if (edition !== 'traditional') return doc;
+  return doc.replace(/[^<>]+|<[^>]*>?/g, (part) => traditional(part));
+}
+
+export interface PageOptions {
+  title: string;
+  body: Markup;
+  status?: ContentfulStatusCode;
+}
+
+/** Answers with a page under the shared layout, in the edition of the request. */
+export async function renderPage(c: Context, ctx: PageContext, { title, body, status = 200 }: PageOptions) {
+  const doc = (await layout(ctx.edition, title, body)).toString();
+  return c.html(documentInEdition(ctx.edition, doc), status, PAGE_HEADERS);
+}
+
+/** An empty state: the app's empty picture, a line of text and an optional way on. */
+export function emptyState(message: string, action?: Markup): Markup {
+  return html`<section class="empty">
+<img src="${EMPTY_PICTURE}" alt="" width="120" height="120">
+<p>${message}</p>
+${action ?? ''}
+</section>`;
+}
+
+/** A button that opens an app screen through the bridge (`pagename` as the app names it). */
+export function appLink(label: string, pagename: string, extend?: Record<string, unknown>): Markup {
+  return html`<a class="button" href="#" data-app-page="${pagename}"${
+    extend ? html` data-extend="${JSON.stringify(extend)}"` : ''
+  }>${label}</a>`;
+}
+
+export function notFoundPage(c: Context, ctx: PageContext) {
+  return renderPage(c, ctx, {
+    title: texts.notFound,
+    body: emptyState(texts.notFound, appLink(texts.backToHome, 'home')),
+    status: 404,
+  });
+}
+
+/** For pages that belong to a member: what a guest sees instead. */
+export function loginRequiredPage(c: Context, ctx: PageContext) {
+  return renderPage(c, ctx, {
+    title: texts.pageLoginRequired,
+    body: emptyState(texts.pageLoginRequired, appLink(texts.goLogin, 'login')),
+    status: 401,
+  });
+}
+
+export function refusedPage(c: Context, ctx: PageContext) {
+  return renderPage(c, ctx, { title: texts.forbidden, body: emptyState(texts.forbidden), status: 403 });
+}
+
+/** Shop time of an ISO text ("2026-03-07 09:05"); the mall keeps China's clock. */
+export function shopTime(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(d);
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;
+}
