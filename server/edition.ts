@@ -3,6 +3,7 @@ import * as OpenCC from 'opencc-js';
 export type Edition = 'simplified' | 'traditional';
 
 const toTraditional = OpenCC.Converter({ from: 'cn', to: 't' });
+const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
 
 // The converter walks a trie per call; replies repeat the same few hundred texts, so remember them.
 const cache = new Map<string, string>();
@@ -20,6 +21,11 @@ export function traditional(text: string): string {
     cache.set(text, converted);
   }
   return converted;
+}
+
+/** Text typed in either script, in simplified characters (search keywords, names being indexed). */
+export function simplified(text: string): string {
+  return HAS_CJK.test(text) ? toSimplified(text) : text;
 }
 
 /** The text as the edition shows it; the server keeps every text in simplified characters. */

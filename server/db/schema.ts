@@ -41,6 +41,7 @@ export interface ProductTable {
   market_price: number | null;
   freight: number;
   mobile_exclusive: number; // phone-only discount, subtracted from every SKU price
+  list_price: Generated<number>; // lowest SKU price less mobile_exclusive (>= 0), kept by triggers
   status: 'on_sale' | 'withdrawn' | 'deleted';
   is_apply_replenishment: number;
   activity_url: string | null; // set while the product is sold through an activity page
@@ -60,6 +61,17 @@ export interface ProductTable {
 export interface ProductTagTable {
   product_id: number;
   tag_id: number;
+}
+
+/** Products whose keyword grams are to be rebuilt (filled by triggers on products). */
+export interface ProductKeywordQueueTable {
+  product_id: number;
+}
+
+/** FTS5 table of keyword grams; rowid is the product id. */
+export interface ProductKeywordsTable {
+  rowid: number;
+  grams: string;
 }
 
 export interface AttributeTable {
@@ -578,6 +590,8 @@ export interface Database {
   suppliers: SupplierTable;
   products: ProductTable;
   product_tags: ProductTagTable;
+  product_keyword_queue: ProductKeywordQueueTable;
+  product_keywords: ProductKeywordsTable;
   attributes: AttributeTable;
   attribute_values: AttributeValueTable;
   skus: SkuTable;

@@ -46,6 +46,6 @@ function applyFlags(c: ColumnDefinitionBuilder, flags: string[], type: string): 
   return col;
 }
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres<DB>(db: Kysely<DB>): boolean {
   return db.getExecutor().adapter.constructor.name.startsWith('Postgres');
 }

@@ -1,6 +1,13 @@
+import { catalogueActions } from './catalogue';
 import { memberActions } from './member';
 import type { AnyAction } from './registry';
+import { searchActions } from './search';
 import { siteActions } from './site';
 
 // Every action the handlers answer; one module per area registers its own.
-export const actions: readonly AnyAction[] = [...siteActions, ...memberActions];
+export const actions: readonly AnyAction[] = [
+  ...siteActions,
+  ...catalogueActions,
+  ...searchActions,
+  ...memberActions,
+];

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import { defineTables, type TableSpec } from '../tables';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { defineTables, isPostgres, type TableSpec } from '../tables';
 
 // The whole mall from the start, so that later screens add actions instead of reworking tables.
 // Column spec: "name type [pk] [null] [unique] [=default]"; types: id, int, text, real.
@@ -27,6 +27,7 @@ export const tables: TableSpec = {
     'market_price int null',
     'freight int =0',
     'mobile_exclusive int =0',
+    'list_price int =0',
     "status text ='on_sale'",
     'is_apply_replenishment int =0',
     'activity_url text null',
@@ -43,6 +44,7 @@ export const tables: TableSpec = {
     'sort int =0',
   ],
   product_tags: ['product_id int', 'tag_id int'],
+  product_keyword_queue: ['product_id int pk'],
   attributes: ['id id', 'product_id int', 'name text', 'use_attribute_image int =0', 'sort int =0'],
   attribute_values: ['id id', 'attribute_id int', 'value text', "image_url text =''", 'sort int =0'],
   skus: ['sku_id text pk', 'product_id int', "sku_name text =''", 'sale_price int', 'stock int', 'sort int =0'],
@@ -305,6 +307,7 @@ const indexes: [table: string, columns: string[], unique?: boolean][] = [
   ['products', ['status', 'added_at']],
   ['products', ['status', 'show_sale_counts']],
   ['products', ['status', 'visit_counts']],
+  ['products', ['status', 'list_price']],
   ['product_tags', ['product_id', 'tag_id'], true],
   ['product_tags', ['tag_id']],
   ['attributes', ['product_id']],
@@ -342,4 +345,40 @@ const indexes: [table: string, columns: string[], unique?: boolean][] = [
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await defineTables(db, tables, indexes);
+  if (!isPostgres(db)) await derivedProductData(db);
+}
+
+// What lists search and sort on, kept by the database itself so that every writer (seed, tests,
+// a shell) leaves it right. SQLite only: PostgreSQL needs its own forms of these (a trigram index
+// and trigger functions) when it is wired.
+async function derivedProductData(db: Kysely<unknown>): Promise<void> {
+  // Lowest SKU price less the phone-only discount, floored at 0.
+  const listPrice = (id: string) =>
+    sql.raw(`UPDATE products SET list_price = max(coalesce(
+      (SELECT min(sale_price) FROM skus WHERE product_id = ${id}), 0) - mobile_exclusive, 0) WHERE id = ${id};`);
+  const triggers: [name: string, event: string, body: RawBuilder<unknown>][] = [
+    ['skus_list_price_ai', 'AFTER INSERT ON skus', listPrice('NEW.product_id')],
+    [
+      'skus_list_price_au',
+      'AFTER UPDATE OF sale_price, product_id ON skus',
+      sql.join([listPrice('NEW.product_id'), listPrice('OLD.product_id')], sql.raw(' ')),
+    ],
+    ['skus_list_price_ad', 'AFTER DELETE ON skus', listPrice('OLD.product_id')],
+    ['products_list_price_ai', 'AFTER INSERT ON products', listPrice('NEW.id')],
+    ['products_list_price_au', 'AFTER UPDATE OF mobile_exclusive ON products', listPrice('NEW.id')],
+    // Keyword grams are made in code (server/catalogue/keyword-index.ts); the triggers only queue
+    // the products whose name changed, and a search brings the index up to date first.
+    ['products_keywords_ai', 'AFTER INSERT ON products', queue('NEW.id')],
+    ['products_keywords_au', 'AFTER UPDATE OF name ON products', queue('NEW.id')],
+    ['products_keywords_ad', 'AFTER DELETE ON products', queue('OLD.id')],
+  ];
+  for (const [name, event, body] of triggers) {
+    await sql`CREATE TRIGGER IF NOT EXISTS ${sql.raw(name)} ${sql.raw(event)} BEGIN ${body} END`.execute(db);
+  }
+  await sql`CREATE VIRTUAL TABLE IF NOT EXISTS product_keywords USING fts5(
+    grams, content = '', contentless_delete = 1, tokenize = 'ascii', prefix = '4')`.execute(db);
+}
+
+function queue(id: string): RawBuilder<unknown> {
+  return sql.raw(`INSERT OR IGNORE INTO product_keyword_queue (product_id) VALUES (${id});`);
 }
