@@ -1,2 +1,37 @@
-// Boots the screen that this view's location names.
-document.body.textContent = location.pathname;
+// Boots the screen that this view's location names, in the edition its folder names.
+import '../resources/styles/base.css';
+import './view.css';
+import { installGlobals } from './app';
+import { currentEdition } from './edition';
+import { findHost } from './host';
+import type { ScreenModule } from './screen';
+import { screenOf } from './screens';
+import { loadEditionCookie } from './urls';
+import { pageNameOf } from './views';
+
+async function boot(): Promise<void> {
+  const host = findHost();
+  // A view page outside the shell has no runtime: send the browser to the app itself.
+  if (!host || window.parent === window) {
+    location.replace('/');
+    return;
+  }
+  const page = pageNameOf(location.pathname);
+  const edition = currentEdition();
+  document.documentElement.lang = edition.lang;
+  installGlobals();
+
+  const entry = screenOf(page);
+  try {
+    const screen: ScreenModule = entry ? await entry.load() : await import('./placeholder/placeholder');
+    if (entry?.editionCookie !== false) loadEditionCookie(edition.tcc);
+    const root = document.getElementById('screen') ?? document.body;
+    await screen.start({ page, edition, root });
+  } catch (error) {
+    console.error(`screen ${page} did not start`, error);
+  } finally {
+    host.events.ready(window);
+  }
+}
+
+void boot();

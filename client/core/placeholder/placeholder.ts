@@ -1,0 +1,31 @@
+import { html, render } from 'lit-html';
+import { text } from '../edition';
+import type { ScreenContext } from '../screen';
+import { back } from '../views';
+
+// A page whose screen is not built yet: a friendly empty view the shopper can leave.
+export function start({ page, root }: ScreenContext): void {
+  document.title = page;
+  render(
+    html`<header class="placeholder-header">
+        <button type="button" class="placeholder-back" aria-label=${text('back')} @click=${back}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M15 18l-6-6 6-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+          </svg>
+        </button>
+        <h1 class="placeholder-title">${page}</h1>
+      </header>
+      <section class="placeholder-body">
+        <div>
+          <svg viewBox="0 0 24 24" width="56" height="56" aria-hidden="true">
+            <g fill="none" stroke="currentColor" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round">
+              <rect x="3" y="4" width="18" height="16" rx="2" />
+              <path d="M3 9h18M8 14h8M10 17h4" />
+            </g>
+          </svg>
+          <p>${text('comingSoon')}</p>
+        </div>
+      </section>`,
+    root,
+  );
+}

@@ -1,0 +1,20 @@
+import type { ScreenModule } from './screen';
+
+export interface ScreenEntry {
+  /** The screen's module, split out so each view loads only its own screen's code. */
+  load(): Promise<ScreenModule>;
+  /** Whether the view tells the server its edition as it loads (true unless stated). */
+  editionCookie?: boolean;
+}
+
+/** Page name → screen. A page without an entry shows a placeholder. */
+export const screens = {
+  index: { load: () => import('./index/index'), editionCookie: false },
+  main: { load: () => import('./main/main'), editionCookie: false },
+} satisfies Record<string, ScreenEntry>;
+
+export type PageName = keyof typeof screens;
+
+export function screenOf(page: string): ScreenEntry | null {
+  return Object.hasOwn(screens, page) ? (screens as Record<string, ScreenEntry>)[page] : null;
+}

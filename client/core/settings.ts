@@ -1,0 +1,13 @@
+// Build-time settings (VITE_* variables), with defaults that run against the local shop server,
+// which serves this client from its own origin.
+
+const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
+
+/** Base URL of the shop server; always ends with "/". */
+export const apiURL: string = withSlash(import.meta.env.VITE_API_URL || `${location.origin}/`);
+
+/** The app's display name, shown in the update prompt and the exit prompt. */
+export const AppName: string = import.meta.env.VITE_APP_NAME || '乐享商城';
+
+/** Key of the map provider's web services; empty when none is configured. */
+export const mapKey: string = import.meta.env.VITE_MAP_KEY || '';
