@@ -47,7 +47,9 @@ export function categoryTree(all: Category[]): CategoryEntry[] {
 /** Direct children of one category, each with its own descendants. */
 export function subCategories(all: Category[], id: number): CategoryEntry[] {
   const seen = new Set<number>([id]);
-  return childrenOf(all, id).map((c) => entry(all, c, seen));
+  return childrenOf(all, id)
+    .filter((c) => !seen.has(c.id))
+    .map((c) => entry(all, c, seen));
 }
 
 /** The category and all categories below it. */
