@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { actions } from './handler/actions';
 import { createDispatcher } from './handler/dispatch';
 import { registerPages } from './pages';
+import { registerSandbox } from './sandbox/routes';
 import type { Settings } from './settings';
 
 export interface AppDeps {
@@ -44,6 +45,7 @@ export function createApp({ db, settings }: AppDeps): Hono {
   app.on(['GET', 'POST'], '/appshop/appshophandler.ashx', (c) => dispatcher.handle(c, 'simplified'));
   app.on(['GET', 'POST'], '/appshop/appshoptcchandler.ashx', (c) => dispatcher.handle(c, 'traditional'));
 
+  registerSandbox(app, { db, settings });
   registerPages(app, { db, settings });
   serveClient(app, settings.clientDir);
   return app;

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 // Every setting comes from the environment, with a default that runs the demo mall locally.
 export interface Settings {
   port: number;
@@ -15,6 +17,8 @@ export interface Settings {
   loginLockMinutes: number;
   /** Text the log prints per request; the query string is never part of it. */
   logRequests: boolean;
+  /** Signs the sandbox login services' codes; unset, each start makes a key of its own. */
+  sandboxKey: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -30,5 +34,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginWindowMinutes: Number(env.LOGIN_WINDOW_MINUTES ?? 15),
     loginLockMinutes: Number(env.LOGIN_LOCK_MINUTES ?? 15),
     logRequests: env.LOG_REQUESTS !== '0',
+    sandboxKey: env.SANDBOX_KEY || randomBytes(32).toString('base64url'),
   };
 }

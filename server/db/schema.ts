@@ -400,6 +400,7 @@ export interface PaymentTable {
   amount: number;
   channel: string;
   status: 'pending' | 'paid' | 'failed';
+  token_hash: string | null; // sha-256 of the one-time token the payment channel confirms with
   created_at: string;
   paid_at: string | null;
 }

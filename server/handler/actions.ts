@@ -1,5 +1,8 @@
+import { cartActions } from './cart';
 import { catalogueActions } from './catalogue';
 import { memberActions } from './member';
+import { orderActions } from './orders';
+import { registerActions } from './register';
 import type { AnyAction } from './registry';
 import { searchActions } from './search';
 import { siteActions } from './site';
@@ -10,4 +13,7 @@ export const actions: readonly AnyAction[] = [
   ...catalogueActions,
   ...searchActions,
   ...memberActions,
+  ...cartActions,
+  ...orderActions,
+  ...registerActions,
 ];

@@ -211,6 +211,7 @@ export const tables: TableSpec = {
     'amount int',
     "channel text =''",
     "status text ='pending'",
+    'token_hash text null',
     'created_at text',
     'paid_at text null',
   ],

@@ -1,0 +1,58 @@
+import * as v from 'valibot';
+import { requireMember } from '../member/sessions';
+import { closeOrder, finishOrder } from '../orders/lifecycle';
+import { listOrders } from '../orders/read';
+import { isOrderTab } from '../orders/status';
+import { texts } from '../texts';
+import { result, success } from './envelope';
+import { ActionError, defineAction, p } from './registry';
+
+const orderId = () => v.pipe(v.string(), v.trim(), v.nonEmpty(), v.maxLength(40));
+
+/** A refusal of the order's state answers in the success record; a missing login stays an error. */
+async function asSuccess(work: () => Promise<void>, done: string) {
+  try {
+    await work();
+    return success(true, done);
+  } catch (err) {
+    if (err instanceof ActionError) return success(false, err.message);
+    throw err;
+  }
+}
+
+// The order list and its two actions; the order pages live in server/pages/orders/.
+export const orderActions = [
+  defineAction({
+    name: 'Orders',
+    methods: ['GET'],
+    params: v.object({
+      SessionId: p.text(200),
+      status: p.int(0, 0, 5),
+      pageIndex: p.int(0, 0, 100_000),
+      pagesize: p.int(10, 1, 50),
+    }),
+    handle: async (ctx, { status, pageIndex, pagesize }) => {
+      if (!isOrderTab(status)) throw new ActionError(texts.badParam('status'));
+      const member = await requireMember(ctx);
+      return result(await listOrders(ctx.db, member.id, status, pageIndex, pagesize));
+    },
+  }),
+  defineAction({
+    name: 'CloseOrder',
+    methods: ['POST'],
+    params: v.object({ SessionId: p.text(200), orderId: orderId() }),
+    handle: async (ctx, { orderId }) => {
+      const member = await requireMember(ctx);
+      return asSuccess(() => closeOrder(ctx.db, member.id, orderId, ctx.now()), texts.orderClosed);
+    },
+  }),
+  defineAction({
+    name: 'FinishOrder',
+    methods: ['POST'],
+    params: v.object({ orderId: orderId(), SessionId: p.text(200) }),
+    handle: async (ctx, { orderId }) => {
+      const member = await requireMember(ctx);
+      return asSuccess(() => finishOrder(ctx.db, member.id, orderId, ctx.now()), texts.orderFinished);
+    },
+  }),
+];

@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import * as v from 'valibot';
+import type { Db } from '../db';
+import { writeTransaction } from '../db/transaction';
+import { memberRecord } from '../member/record';
+import { createSession, toMember } from '../member/sessions';
+import { isLoginService, LOGIN_SERVICES, type ServiceAccount, sandboxLogin } from '../sandbox/oauth';
+import { texts } from '../texts';
+import { result } from './envelope';
+import { ActionError, defineAction, p } from './registry';
+
+// A service account has no password of its own: this stored form never verifies.
+const NO_PASSWORD = '!oauth';
+
+const httpUrl = (s: string) => (/^https?:\/\/[^\s"'<>]+$/i.test(s) ? s : '');
+
+/** The member bound to the service account; made (with the binding) on its first login. */
+async function bindServiceMember(
+  db: Db,
+  account: ServiceAccount,
+  profile: { nickname: string; avatar: string },
+  now: Date,
+): Promise<number> {
+  return writeTransaction(db, async (trx) => {
+    const binding = await trx
+      .selectFrom('member_oauth')
+      .select('member_id')
+      .where('oauth_type', '=', account.service)
+      .where((eb) =>
+        account.unionId === ''
+          ? eb('open_id', '=', account.openId)
+          : eb.or([eb('open_id', '=', account.openId), eb('union_id', '=', account.unionId)]),
+      )
+      .orderBy('open_id')
+      .executeTakeFirst();
+    let memberId = binding?.member_id;
+    if (memberId === undefined) {
+      const grade = await trx.selectFrom('grades').select('id').orderBy('min_points').orderBy('id').executeTakeFirst();
+      const userName = `${LOGIN_SERVICES[account.service].prefix}_${randomBytes(6).toString('hex')}`;
+      const created = await trx
+        .insertInto('members')
+        .values({
+          user_name: userName,
+          password_hash: NO_PASSWORD,
+          trade_password_hash: null,
+          real_name: profile.nickname.slice(0, 50),
+          cellphone: '',
+          email: '',
+          grade_id: grade?.id ?? 0,
+          points: 0,
+          balance: 0,
+          frozen_balance: 0,
+          enable_bulk_payment_advance: 0,
+          picture: httpUrl(profile.avatar),
+          sex: '',
+          birthday: '',
+          region_id: null,
+          referral_code: '',
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      memberId = created.id;
+    }
+    const bound = await trx
+      .selectFrom('member_oauth')
+      .select('member_id')
+      .where('oauth_type', '=', account.service)
+      .where('open_id', '=', account.openId)
+      .executeTakeFirst();
+    // Found through the union id: this app's open id joins the same member.
+    if (!bound) {
+      await trx
+        .insertInto('member_oauth')
+        .values({
+          oauth_type: account.service,
+          open_id: account.openId,
+          union_id: account.unionId,
+          member_id: memberId,
+        })
+        .execute();
+    }
+    return memberId;
+  });
+}
+
+export const registerActions = [
+  defineAction({
+    name: 'regiester',
+    // GET: login with a social account. POST is the registration form, answered elsewhere later.
+    methods: ['GET', 'POST'],
+    params: v.object({
+      oauthType: p.text(20),
+      oauthOpenId: p.text(200),
+      UnionId: p.text(200),
+      oauthAvatar: p.text(1000),
+      oauthNickName: p.text(100),
+      // The authorisation code of the service's login: without it anyone could name an open id.
+      oauthCode: p.text(2000),
+    }),
+    handle: async (ctx, params) => {
+      const type = params.oauthType.trim().toLowerCase();
+      if (type === '') throw new ActionError(texts.registerFormMissing);
+      if (!isLoginService(type)) throw new ActionError(texts.oauthTypeUnknown);
+      const account: ServiceAccount = {
+        service: type,
+        openId: params.oauthOpenId.trim(),
+        unionId: params.UnionId.trim(),
+      };
+      if (account.openId === '') throw new ActionError(texts.oauthAccountMissing);
+      const now = ctx.now();
+      const { verifier } = sandboxLogin(ctx.settings.sandboxKey);
+      if (!verifier.verify(account, params.oauthCode.trim(), now)) throw new ActionError(texts.oauthCodeInvalid);
+      const memberId = await bindServiceMember(
+        ctx.db,
+        account,
+        { nickname: params.oauthNickName.trim(), avatar: params.oauthAvatar.trim() },
+        now,
+      );
+      const row = await ctx.db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow();
+      const sessionId = await createSession(ctx.db, ctx.settings, memberId, now);
+      return result(await memberRecord(ctx.db, toMember(row), sessionId, now));
+    },
+  }),
+];

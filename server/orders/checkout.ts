@@ -1,0 +1,479 @@
+import type { Selectable } from 'kysely';
+import { MAX_LINE_QUANTITY } from '../cart/cart';
+import { keyOf, loadOffers, type Offer, type SkuKey } from '../cart/offers';
+import { gradeDiscount, memberUnitPrice } from '../cart/pricing';
+import type { Db } from '../db';
+import type { FightGroupActivityTable, FightGroupTable, ShippingAddressTable } from '../db/schema';
+import { texts } from '../texts';
+import { pointsDeduction } from './points';
+import { GroupStatus } from './status';
+
+// What a submission would buy and cost: the order-submission page shows it, and the submission
+// works it out again inside its transaction, so both always agree with the stock of the moment.
+
+/** The three ways the app opens the order page, and the cart's checkout. */
+export type Purchase =
+  | { kind: 'single'; skuId: string; storeId: number; quantity: number }
+  | { kind: 'cart'; keys: SkuKey[] }
+  | { kind: 'group'; activityId: number; groupId: number | null; skuId: string; quantity: number };
+
+export type Delivery = 'express' | 'pickup';
+
+export interface Choices {
+  /** null: the member's default address. */
+  addressId: number | null;
+  /** null: the first delivery the purchase allows. */
+  delivery: Delivery | null;
+  /** null: the coupon that takes off most; 0: no coupon. */
+  memberCouponId: number | null;
+  usePoints: boolean;
+}
+
+export const defaultChoices: Choices = { addressId: null, delivery: null, memberCouponId: null, usePoints: false };
+
+export type Address = Selectable<ShippingAddressTable>;
+
+export interface QuoteLine {
+  skuId: string;
+  storeId: number;
+  productId: number;
+  name: string;
+  skuText: string;
+  image: string;
+  quantity: number;
+  unitPrice: number;
+  amount: number;
+}
+
+/** One order of the submission: the lines of one seller (platform, supplier or store). */
+export interface QuoteOrder {
+  storeId: number;
+  supplierId: number;
+  sellerName: string;
+  lines: QuoteLine[];
+  itemsAmount: number;
+  freight: number;
+  /** Full-amount reductions of the seller, then the coupon's share. */
+  promotionDiscount: number;
+  couponDiscount: number;
+  pointsUsed: number;
+  pointsCents: number;
+  amount: number;
+}
+
+export interface QuoteGift {
+  giftId: number;
+  name: string;
+  image: string;
+  needPoint: number;
+  quantity: number;
+}
+
+export interface CouponChoice {
+  memberCouponId: number;
+  name: string;
+  price: number;
+  threshold: number;
+  closingAt: string;
+  /** What it takes off this purchase. */
+  discount: number;
+  storeId: number;
+}
+
+export interface Quote {
+  purchase: Purchase;
+  orders: QuoteOrder[];
+  gifts: QuoteGift[];
+  giftPoints: number;
+  addresses: Address[];
+  address: Address | null;
+  deliveries: Delivery[];
+  delivery: Delivery;
+  coupons: CouponChoice[];
+  coupon: CouponChoice | null;
+  points: { have: number; offered: boolean; used: number; cents: number };
+  totals: { items: number; freight: number; discount: number; points: number; pay: number };
+  group: { activity: Selectable<FightGroupActivityTable>; group: Selectable<FightGroupTable> | null } | null;
+  /** Why the purchase cannot be submitted now; empty when it can. */
+  problems: string[];
+}
+
+const OPEN = 5;
+const OUTSIDE_HOURS = 4;
+
+interface Wanted {
+  key: SkuKey;
+  quantity: number;
+  /** Group-buy price and stock instead of the seller's. */
+  activity?: { price: number; stock: number };
+}
+
+async function memberAddresses(db: Db, memberId: number): Promise<Address[]> {
+  return db
+    .selectFrom('shipping_addresses')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id')
+    .execute();
+}
+
+async function runningPromotions(db: Db, storeIds: number[], at: string) {
+  if (storeIds.length === 0) return [];
+  return db
+    .selectFrom('promotions')
+    .selectAll()
+    .where('store_id', 'in', storeIds)
+    .where('kind', 'in', ['reduce', 'freight'])
+    .where('starts_at', '<=', at)
+    .where('ends_at', '>', at)
+    .execute();
+}
+
+/** The member's unused, running coupons with the products they are limited to. */
+async function heldCoupons(db: Db, memberId: number, at: string) {
+  const rows = await db
+    .selectFrom('member_coupons')
+    .innerJoin('coupons', 'coupons.id', 'member_coupons.coupon_id')
+    .select([
+      'member_coupons.id as member_coupon_id',
+      'coupons.id as coupon_id',
+      'coupons.name',
+      'coupons.price',
+      'coupons.order_threshold',
+      'coupons.closing_at',
+      'coupons.store_id',
+      'coupons.all_products',
+    ])
+    .where('member_coupons.member_id', '=', memberId)
+    .where('member_coupons.used_at', 'is', null)
+    .where('coupons.starts_at', '<=', at)
+    .where('coupons.closing_at', '>', at)
+    .orderBy('coupons.price', 'desc')
+    .orderBy('member_coupons.id')
+    .execute();
+  const limited = rows.filter((r) => r.all_products !== 1).map((r) => r.coupon_id);
+  const scope =
+    limited.length === 0
+      ? []
+      : await db
+          .selectFrom('coupon_products')
+          .selectAll()
+          .where('coupon_id', 'in', [...new Set(limited)])
+          .execute();
+  return rows.map((r) => ({
+    ...r,
+    products:
+      r.all_products === 1 ? null : new Set(scope.filter((s) => s.coupon_id === r.coupon_id).map((s) => s.product_id)),
+  }));
+}
+
+function storeProblem(offer: Offer): string | null {
+  if (offer.storeStatus === OPEN) return null;
+  return offer.storeStatus === OUTSIDE_HOURS
+    ? texts.storeOutsideHours(offer.storeName)
+    : texts.storeNotOpen(offer.storeName);
+}
+
+/**
+ * Works out the purchase for the member. Reads only: the page calls it to show the order, the
+ * submission calls it inside its write transaction and then takes what it says.
+ */
+export async function quote(
+  db: Db,
+  memberId: number,
+  purchase: Purchase,
+  choices: Choices,
+  platformName: string,
+  now: Date,
+): Promise<Quote> {
+  const at = now.toISOString();
+  const problems: string[] = [];
+  const member = await db
+    .selectFrom('members')
+    .select(['id', 'points', 'grade_id'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
+
+  // The lines asked for, with the group buy's own price and stock where one applies.
+  const wanted: Wanted[] = [];
+  let group: Quote['group'] = null;
+  let gifts: QuoteGift[] = [];
+  if (purchase.kind === 'single') {
+    wanted.push({ key: { skuId: purchase.skuId, storeId: purchase.storeId }, quantity: purchase.quantity });
+  } else if (purchase.kind === 'cart') {
+    const keys = purchase.keys;
+    const inCart =
+      keys.length === 0
+        ? []
+        : await db
+            .selectFrom('cart_items')
+            .select(['sku_id', 'store_id', 'quantity'])
+            .where('member_id', '=', memberId)
+            .where(
+              'sku_id',
+              'in',
+              keys.map((k) => k.skuId),
+            )
+            .execute();
+    for (const key of keys) {
+      const line = inCart.find((l) => l.sku_id === key.skuId && l.store_id === key.storeId);
+      if (line) wanted.push({ key, quantity: line.quantity });
+    }
+    if (wanted.length < keys.length) problems.push(texts.cartChanged);
+    const cartGifts = await db
+      .selectFrom('cart_gifts')
+      .innerJoin('gifts', 'gifts.id', 'cart_gifts.gift_id')
+      .select(['gifts.id', 'gifts.name', 'gifts.thumbnail', 'gifts.need_point', 'gifts.stock', 'cart_gifts.quantity'])
+      .where('cart_gifts.member_id', '=', memberId)
+      .orderBy('gifts.id')
+      .execute();
+    for (const g of cartGifts) if (g.quantity > g.stock) problems.push(texts.lineShort(g.name));
+    gifts = cartGifts.map((g) => ({
+      giftId: g.id,
+      name: g.name,
+      image: g.thumbnail,
+      needPoint: g.need_point,
+      quantity: g.quantity,
+    }));
+  } else {
+    const activity = await db
+      .selectFrom('fight_group_activities')
+      .selectAll()
+      .where('id', '=', purchase.activityId)
+      .executeTakeFirst();
+    const row = activity
+      ? await db
+          .selectFrom('fight_group_skus')
+          .selectAll()
+          .where('activity_id', '=', activity.id)
+          .where('sku_id', '=', purchase.skuId)
+          .executeTakeFirst()
+      : undefined;
+    if (!activity) problems.push(texts.activityNotFound);
+    else if (activity.starts_at > at || activity.ends_at <= at) problems.push(texts.activityNotRunning);
+    else if (!row) problems.push(texts.activitySkuMissing);
+    let joined: Selectable<FightGroupTable> | null = null;
+    if (activity && purchase.groupId !== null) {
+      joined =
+        (await db
+          .selectFrom('fight_groups')
+          .selectAll()
+          .where('id', '=', purchase.groupId)
+          .where('activity_id', '=', activity.id)
+          .executeTakeFirst()) ?? null;
+      const members = joined
+        ? await db.selectFrom('fight_group_members').select('member_id').where('group_id', '=', joined.id).execute()
+        : [];
+      if (!joined) problems.push(texts.groupNotFound);
+      else if (members.some((m) => m.member_id === memberId)) problems.push(texts.groupAlreadyIn);
+      else if (joined.status !== GroupStatus.forming || joined.ends_at <= at) problems.push(texts.groupClosed);
+      else if (members.length >= activity.max_join_count) problems.push(texts.groupFull);
+    }
+    if (activity) group = { activity, group: joined };
+    wanted.push({
+      key: { skuId: purchase.skuId, storeId: 0 },
+      quantity: purchase.quantity,
+      activity: row ? { price: row.activity_price, stock: row.activity_stock } : { price: 0, stock: 0 },
+    });
+  }
+  if (wanted.length === 0 && gifts.length === 0) problems.push(texts.nothingToBuy);
+
+  const offers = await loadOffers(
+    db,
+    wanted.map((w) => w.key),
+  );
+  const discount = await gradeDiscount(db, member.grade_id);
+
+  // One order per seller, in the order their first line came.
+  const orders: QuoteOrder[] = [];
+  const sellerOffers = new Map<QuoteOrder, Offer>();
+  for (const w of wanted) {
+    const offer = offers.get(keyOf(w.key))!;
+    const label = `${offer.name}${offer.skuText ? ` ${offer.skuText}` : ''}`;
+    if (!Number.isInteger(w.quantity) || w.quantity < 1) problems.push(texts.quantityInvalid);
+    else if (w.quantity > MAX_LINE_QUANTITY) problems.push(texts.quantityTooMany(MAX_LINE_QUANTITY));
+    if (!offer.valid) problems.push(texts.lineInvalid(offer.name || w.key.skuId));
+    else {
+      const stock = w.activity ? Math.min(w.activity.stock, offer.stock) : offer.stock;
+      if (w.quantity > stock) problems.push(texts.lineShort(label));
+      const closed = storeProblem(offer);
+      if (closed && !problems.includes(closed)) problems.push(closed);
+    }
+    const unitPrice = w.activity ? w.activity.price : memberUnitPrice(offer.salePrice, offer.mobileExclusive, discount);
+    const line: QuoteLine = {
+      skuId: w.key.skuId,
+      storeId: w.key.storeId,
+      productId: offer.productId,
+      name: offer.name,
+      skuText: offer.skuText,
+      image: offer.thumbnail,
+      quantity: w.quantity,
+      unitPrice,
+      amount: unitPrice * Math.max(0, w.quantity),
+    };
+    const supplierId = w.key.storeId > 0 ? 0 : offer.supplierId;
+    let order = orders.find((o) => o.storeId === w.key.storeId && o.supplierId === supplierId);
+    if (!order) {
+      order = {
+        storeId: w.key.storeId,
+        supplierId,
+        sellerName: w.key.storeId > 0 ? offer.storeName : supplierId > 0 ? offer.supplierName : platformName,
+        lines: [],
+        itemsAmount: 0,
+        freight: 0,
+        promotionDiscount: 0,
+        couponDiscount: 0,
+        pointsUsed: 0,
+        pointsCents: 0,
+        amount: 0,
+      };
+      orders.push(order);
+      sellerOffers.set(order, offer);
+    }
+    order.lines.push(line);
+    order.itemsAmount += line.amount;
+  }
+  // Gifts travel with the first order (or make one of their own when nothing else is bought).
+  if (gifts.length > 0 && orders.length === 0) {
+    orders.push({
+      storeId: 0,
+      supplierId: 0,
+      sellerName: platformName,
+      lines: [],
+      itemsAmount: 0,
+      freight: 0,
+      promotionDiscount: 0,
+      couponDiscount: 0,
+      pointsUsed: 0,
+      pointsCents: 0,
+      amount: 0,
+    });
+  }
+
+  // Delivery: express wherever every seller ships; pickup where every seller lets one collect.
+  const offersOf = [...sellerOffers.values()];
+  const deliveries: Delivery[] = [];
+  if (group) {
+    deliveries.push('express');
+    if (group.activity.is_support_take_on_store === 1) deliveries.push('pickup');
+  } else {
+    if (offersOf.every((o) => o.storeAllowsExpress)) deliveries.push('express');
+    if (offersOf.length > 0 && offersOf.every((o) => o.storeId > 0 && o.storeAllowsPickup)) deliveries.push('pickup');
+    if (deliveries.length === 0) deliveries.push('express');
+  }
+  const delivery = choices.delivery && deliveries.includes(choices.delivery) ? choices.delivery : deliveries[0];
+
+  const addresses = await memberAddresses(db, memberId);
+  const address =
+    (choices.addressId !== null ? addresses.find((a) => a.id === choices.addressId) : undefined) ??
+    addresses.find((a) => a.is_default === 1) ??
+    addresses[0] ??
+    null;
+  if (delivery === 'express' && !address) problems.push(texts.addressMissing);
+
+  // Freight and the sellers' full-amount offers; a group buy has only its price.
+  const promotions = group ? [] : await runningPromotions(db, [...new Set(orders.map((o) => o.storeId))], at);
+  for (const order of orders) {
+    const offer = sellerOffers.get(order);
+    if (delivery === 'pickup' || !offer) order.freight = 0;
+    else if (order.storeId > 0) order.freight = offer.storeFreight;
+    else order.freight = Math.max(0, ...order.lines.map((l) => offers.get(keyOf(l))?.freight ?? 0));
+    const mine = promotions.filter((p) => p.store_id === order.storeId && p.threshold <= order.itemsAmount);
+    if (mine.some((p) => p.kind === 'freight')) order.freight = 0;
+    const reduce = Math.max(0, ...mine.filter((p) => p.kind === 'reduce').map((p) => p.value));
+    order.promotionDiscount = Math.min(reduce, order.itemsAmount);
+    if (offer && order.storeId > 0 && delivery === 'express') {
+      const store = await db
+        .selectFrom('stores')
+        .select('min_order_price')
+        .where('id', '=', order.storeId)
+        .executeTakeFirst();
+      if (store && order.itemsAmount < store.min_order_price) {
+        problems.push(texts.storeMinimum(order.sellerName, store.min_order_price / 100));
+      }
+    }
+  }
+
+  // Coupons: one per submission, on the first order it fits.
+  const coupons: CouponChoice[] = [];
+  if (!group) {
+    for (const c of await heldCoupons(db, memberId, at)) {
+      for (const order of orders) {
+        if (order.storeId !== c.store_id) continue;
+        const eligible = order.lines
+          .filter((l) => c.products === null || c.products.has(l.productId))
+          .reduce((n, l) => n + l.amount, 0);
+        if (eligible === 0 || eligible < c.order_threshold) continue;
+        const room = order.itemsAmount - order.promotionDiscount;
+        coupons.push({
+          memberCouponId: c.member_coupon_id,
+          name: c.name,
+          price: c.price,
+          threshold: c.order_threshold,
+          closingAt: c.closing_at,
+          discount: Math.min(c.price, eligible, room),
+          storeId: c.store_id,
+        });
+        break;
+      }
+    }
+    coupons.sort((a, b) => b.discount - a.discount || a.memberCouponId - b.memberCouponId);
+  }
+  const coupon =
+    choices.memberCouponId === 0
+      ? null
+      : choices.memberCouponId !== null
+        ? (coupons.find((c) => c.memberCouponId === choices.memberCouponId) ?? null)
+        : (coupons.find((c) => c.discount > 0) ?? null);
+  if (coupon) {
+    const target = orders.find((o) => o.storeId === coupon.storeId)!;
+    target.couponDiscount = coupon.discount;
+  }
+
+  // Points: gifts first, then, when asked, part of each order.
+  const giftPoints = gifts.reduce((n, g) => n + g.needPoint * g.quantity, 0);
+  if (giftPoints > member.points) problems.push(texts.pointsShort(giftPoints, member.points));
+  let pointsLeft = Math.max(0, member.points - giftPoints);
+  const pointsOffered = !group && pointsLeft > 0 && orders.some((o) => o.itemsAmount > 0);
+  for (const order of orders) {
+    const payable = order.itemsAmount - order.promotionDiscount - order.couponDiscount;
+    if (choices.usePoints && pointsOffered) {
+      const use = pointsDeduction(payable, pointsLeft);
+      order.pointsUsed = use.points;
+      order.pointsCents = use.cents;
+      pointsLeft -= use.points;
+    }
+    order.amount = Math.max(0, payable - order.pointsCents) + order.freight;
+  }
+  if (gifts.length > 0) orders[0].pointsUsed += giftPoints;
+
+  const sum = (f: (o: QuoteOrder) => number) => orders.reduce((n, o) => n + f(o), 0);
+  return {
+    purchase,
+    orders,
+    gifts,
+    giftPoints,
+    addresses,
+    address,
+    deliveries,
+    delivery,
+    coupons,
+    coupon,
+    points: {
+      have: member.points,
+      offered: pointsOffered,
+      used: sum((o) => o.pointsUsed) - giftPoints,
+      cents: sum((o) => o.pointsCents),
+    },
+    totals: {
+      items: sum((o) => o.itemsAmount),
+      freight: sum((o) => o.freight),
+      discount: sum((o) => o.promotionDiscount + o.couponDiscount),
+      points: sum((o) => o.pointsCents),
+      pay: sum((o) => o.amount),
+    },
+    group,
+    problems,
+  };
+}

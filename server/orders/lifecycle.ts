@@ -1,0 +1,113 @@
+import type { Db } from '../db';
+import { writeTransaction } from '../db/transaction';
+import { ActionError } from '../handler/registry';
+import { texts } from '../texts';
+import { PointTrade } from './points';
+import { GroupStatus, OrderStatus } from './status';
+import { returnStock } from './stock';
+
+/**
+ * Cancels the member's order while it waits for payment, and gives back everything it took:
+ * stock (and the group-buy stock), gifts, points and the coupon, and its place in a forming group.
+ * All in one transaction, so a cancel that fails halfway leaves the order as it was.
+ */
+export async function closeOrder(db: Db, memberId: number, orderId: string, now: Date): Promise<void> {
+  await writeTransaction(db, async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', orderId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    if (!order) throw new ActionError(texts.orderNotFound);
+    const closed = await trx
+      .updateTable('orders')
+      .set({ status: OrderStatus.closed, closed_at: now.toISOString() })
+      .where('id', '=', orderId)
+      .where('status', '=', OrderStatus.waitPay)
+      .executeTakeFirst();
+    if (Number(closed.numUpdatedRows) !== 1) throw new ActionError(texts.orderNotClosable);
+
+    const group = order.fight_group_id
+      ? await trx.selectFrom('fight_groups').selectAll().where('id', '=', order.fight_group_id).executeTakeFirst()
+      : undefined;
+    const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
+    for (const item of items) {
+      await returnStock(trx, {
+        skuId: item.sku_id,
+        storeId: order.store_id,
+        quantity: item.quantity,
+        activityId: group?.activity_id,
+      });
+    }
+    const gifts = await trx.selectFrom('order_gifts').selectAll().where('order_id', '=', orderId).execute();
+    for (const gift of gifts) {
+      await trx
+        .updateTable('gifts')
+        .set((eb) => ({ stock: eb('stock', '+', gift.quantity) }))
+        .where('id', '=', gift.gift_id)
+        .execute();
+    }
+    if (order.points_used > 0) {
+      await trx
+        .updateTable('members')
+        .set((eb) => ({ points: eb('points', '+', order.points_used) }))
+        .where('id', '=', memberId)
+        .execute();
+      await trx
+        .insertInto('point_records')
+        .values({
+          member_id: memberId,
+          trade_type: PointTrade.refund,
+          trade_type_name: texts.pointsRefund,
+          points: order.points_used,
+          trade_date: now.toISOString(),
+        })
+        .execute();
+    }
+    if (order.member_coupon_id !== null) {
+      await trx
+        .updateTable('member_coupons')
+        .set({ used_at: null, order_id: null })
+        .where('id', '=', order.member_coupon_id)
+        .where('order_id', '=', orderId)
+        .execute();
+    }
+    if (group && group.status === GroupStatus.forming) {
+      await trx
+        .deleteFrom('fight_group_members')
+        .where('group_id', '=', group.id)
+        .where('order_id', '=', orderId)
+        .execute();
+      const left = await trx
+        .selectFrom('fight_group_members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('group_id', '=', group.id)
+        .executeTakeFirst();
+      // A group nobody is left in cannot form any more.
+      if (Number(left?.n ?? 0) === 0) {
+        await trx.updateTable('fight_groups').set({ status: GroupStatus.failed }).where('id', '=', group.id).execute();
+      }
+    }
+  });
+}
+
+/** Confirms receipt of the member's shipped order. */
+export async function finishOrder(db: Db, memberId: number, orderId: string, now: Date): Promise<void> {
+  await writeTransaction(db, async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select('status')
+      .where('id', '=', orderId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    if (!order) throw new ActionError(texts.orderNotFound);
+    const done = await trx
+      .updateTable('orders')
+      .set({ status: OrderStatus.finished, finished_at: now.toISOString() })
+      .where('id', '=', orderId)
+      .where('status', '=', OrderStatus.shipped)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) throw new ActionError(texts.orderNotFinishable);
+  });
+}

@@ -1,0 +1,299 @@
+import { randomInt } from 'node:crypto';
+import type { Insertable } from 'kysely';
+import type { Db } from '../db';
+import type { OrderTable } from '../db/schema';
+import { writeTransaction } from '../db/transaction';
+import { ActionError } from '../handler/registry';
+import { shopDateTime } from '../shop-time';
+import { texts } from '../texts';
+import { type Choices, type Purchase, quote } from './checkout';
+import { createPayment, pendingPayment } from './payments';
+import { PointTrade } from './points';
+import { GroupStatus, OrderStatus } from './status';
+import { takeStock } from './stock';
+
+export interface Submission {
+  memberId: number;
+  purchase: Purchase;
+  choices: Choices;
+  /** From the order page's form: the same key always answers with the same orders. */
+  submitKey: string;
+  channel: string;
+  remark: string;
+  platformName: string;
+  now: Date;
+}
+
+export interface Submitted {
+  orderIds: string[];
+  /** The payment to make; null when nothing is left to pay (free, paid or closed). */
+  paymentId: string | null;
+  /** True when the key had made its orders before (a double tap, a reload). */
+  repeated: boolean;
+}
+
+const SUBMIT_KEY = /^[A-Za-z0-9_-]{22,64}$/;
+export const isSubmitKey = (key: string): boolean => SUBMIT_KEY.test(key);
+
+/** Order numbers read as the shop's date and time, then six random digits. */
+function orderNumber(now: Date): string {
+  return `${shopDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/** Pickup code: eight digits, never starting with 0 (read aloud at the counter). */
+const takeCode = (): string => String(randomInt(10_000_000, 100_000_000));
+
+// A submission that splits into several orders keys them "<key>", "<key>.2", "<key>.3"…
+const splitKey = (key: string, index: number) => (index === 0 ? key : `${key}.${index + 1}`);
+
+async function ordersOfKey(trx: Db, key: string) {
+  return trx
+    .selectFrom('orders')
+    .select(['id', 'member_id', 'status', 'amount', 'submit_key'])
+    .where((eb) =>
+      eb.or([eb('submit_key', '=', key), eb.and([eb('submit_key', '>', `${key}.`), eb('submit_key', '<', `${key}/`)])]),
+    )
+    .orderBy('created_at')
+    .orderBy('submit_key')
+    .execute();
+}
+
+/** The payment to make for these orders: the open one, or a new one for those still unpaid. */
+export async function paymentFor(
+  trx: Db,
+  memberId: number,
+  orders: { id: string; status: number; amount: number }[],
+  channel: string,
+  now: Date,
+): Promise<string | null> {
+  const unpaid = orders.filter((o) => o.status === OrderStatus.waitPay && o.amount > 0);
+  if (unpaid.length === 0) return null;
+  const ids = unpaid.map((o) => o.id);
+  const open = await pendingPayment(trx, memberId, ids);
+  if (open) return open.id;
+  return createPayment(trx, {
+    memberId,
+    orderIds: ids,
+    amount: unpaid.reduce((n, o) => n + o.amount, 0),
+    channel,
+    now,
+  });
+}
+
+/**
+ * Turns the purchase into orders in one write transaction: works the purchase out again, takes
+ * the stock (never below zero, also against other server processes: the write lock is held from
+ * the first statement and every take is a conditional UPDATE), spends points and the coupon,
+ * clears the bought cart lines, opens or joins the group, and opens the payment. Anything short
+ * rolls all of it back with a message for the shopper.
+ */
+export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
+  if (!isSubmitKey(s.submitKey)) throw new ActionError(texts.submitKeyInvalid);
+  return writeTransaction(db, async (trx) => {
+    const earlier = await ordersOfKey(trx, s.submitKey);
+    if (earlier.length > 0) {
+      if (earlier.some((o) => o.member_id !== s.memberId)) throw new ActionError(texts.submitKeyInvalid);
+      return {
+        orderIds: earlier.map((o) => o.id),
+        paymentId: await paymentFor(trx, s.memberId, earlier, s.channel, s.now),
+        repeated: true,
+      };
+    }
+
+    const q = await quote(trx, s.memberId, s.purchase, s.choices, s.platformName, s.now);
+    if (q.problems.length > 0) throw new ActionError(q.problems[0]);
+    const at = s.now.toISOString();
+    const activityId = q.group?.activity.id ?? null;
+
+    for (const order of q.orders) {
+      for (const line of order.lines) {
+        const taken = await takeStock(trx, {
+          skuId: line.skuId,
+          storeId: line.storeId,
+          quantity: line.quantity,
+          activityId,
+        });
+        if (!taken) throw new ActionError(texts.lineShort(line.name));
+      }
+    }
+    for (const gift of q.gifts) {
+      const r = await trx
+        .updateTable('gifts')
+        .set((eb) => ({ stock: eb('stock', '-', gift.quantity) }))
+        .where('id', '=', gift.giftId)
+        .where('stock', '>=', gift.quantity)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) throw new ActionError(texts.lineShort(gift.name));
+    }
+    const points = q.orders.reduce((n, o) => n + o.pointsUsed, 0);
+    if (points > 0) {
+      const r = await trx
+        .updateTable('members')
+        .set((eb) => ({ points: eb('points', '-', points) }))
+        .where('id', '=', s.memberId)
+        .where('points', '>=', points)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) throw new ActionError(texts.pointsShort(points, q.points.have));
+      await trx
+        .insertInto('point_records')
+        .values({
+          member_id: s.memberId,
+          trade_type: PointTrade.spend,
+          trade_type_name: texts.pointsSpent,
+          points: -points,
+          trade_date: at,
+        })
+        .execute();
+    }
+
+    let groupId: number | null = null;
+    if (q.group) {
+      const { activity } = q.group;
+      if (q.group.group) {
+        groupId = q.group.group.id;
+      } else {
+        const ends = new Date(
+          Math.min(s.now.getTime() + activity.limited_hour * 3_600_000, Date.parse(activity.ends_at)),
+        );
+        const created = await trx
+          .insertInto('fight_groups')
+          .values({
+            activity_id: activity.id,
+            leader_member_id: s.memberId,
+            status: GroupStatus.forming,
+            created_at: at,
+            ends_at: ends.toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        groupId = created.id;
+      }
+    }
+
+    const made: { id: string; status: number; amount: number }[] = [];
+    for (const [index, order] of q.orders.entries()) {
+      const id = orderNumber(s.now);
+      const free = order.amount === 0;
+      const pickup = q.delivery === 'pickup';
+      const row: Insertable<OrderTable> = {
+        id,
+        member_id: s.memberId,
+        store_id: order.storeId,
+        supplier_id: order.supplierId,
+        status: free ? OrderStatus.waitSend : OrderStatus.waitPay,
+        amount: order.amount,
+        items_amount: order.itemsAmount,
+        freight: order.freight,
+        discount: order.promotionDiscount + order.couponDiscount,
+        points_used: order.pointsUsed,
+        balance_used: 0,
+        member_coupon_id: order.couponDiscount > 0 && q.coupon ? q.coupon.memberCouponId : null,
+        ship_to: q.address?.ship_to ?? '',
+        cellphone: q.address?.cellphone ?? '',
+        full_address: pickup ? '' : (q.address?.full_address ?? ''),
+        delivery: q.delivery,
+        shipper_name: '',
+        take_code: pickup ? takeCode() : null,
+        fight_group_id: groupId,
+        remark: s.remark.slice(0, 200),
+        submit_key: splitKey(s.submitKey, index),
+        created_at: at,
+        paid_at: free ? at : null,
+        shipped_at: null,
+        finished_at: null,
+        closed_at: null,
+      };
+      await trx.insertInto('orders').values(row).execute();
+      for (const line of order.lines) {
+        await trx
+          .insertInto('order_items')
+          .values({
+            order_id: id,
+            product_id: line.productId,
+            sku_id: line.skuId,
+            name: line.name,
+            sku_text: line.skuText,
+            image: line.image,
+            price: line.unitPrice,
+            quantity: line.quantity,
+            reviewed: 0,
+          })
+          .execute();
+      }
+      if (index === 0) {
+        for (const gift of q.gifts) {
+          await trx
+            .insertInto('order_gifts')
+            .values({ order_id: id, gift_id: gift.giftId, name: gift.name, image: gift.image, quantity: gift.quantity })
+            .execute();
+        }
+      }
+      if (row.member_coupon_id !== null && row.member_coupon_id !== undefined) {
+        const used = await trx
+          .updateTable('member_coupons')
+          .set({ used_at: at, order_id: id })
+          .where('id', '=', row.member_coupon_id)
+          .where('member_id', '=', s.memberId)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(used.numUpdatedRows) !== 1) throw new ActionError(texts.couponUsed);
+      }
+      made.push({ id, status: row.status, amount: order.amount });
+    }
+
+    if (q.group && groupId !== null) {
+      await trx
+        .insertInto('fight_group_members')
+        .values({
+          group_id: groupId,
+          member_id: s.memberId,
+          order_id: made[0].id,
+          is_master: q.group.group ? 0 : 1,
+          joined_at: at,
+        })
+        .execute();
+      const size = await trx
+        .selectFrom('fight_group_members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('group_id', '=', groupId)
+        .executeTakeFirst();
+      if (Number(size?.n ?? 0) >= q.group.activity.max_join_count) {
+        await trx
+          .updateTable('fight_groups')
+          .set({ status: GroupStatus.succeeded })
+          .where('id', '=', groupId)
+          .execute();
+      }
+    }
+
+    if (s.purchase.kind === 'cart') {
+      for (const order of q.orders) {
+        for (const line of order.lines) {
+          await trx
+            .deleteFrom('cart_items')
+            .where('member_id', '=', s.memberId)
+            .where('sku_id', '=', line.skuId)
+            .where('store_id', '=', line.storeId)
+            .execute();
+        }
+      }
+      if (q.gifts.length > 0) {
+        await trx
+          .deleteFrom('cart_gifts')
+          .where('member_id', '=', s.memberId)
+          .where(
+            'gift_id',
+            'in',
+            q.gifts.map((g) => g.giftId),
+          )
+          .execute();
+      }
+    }
+
+    return {
+      orderIds: made.map((o) => o.id),
+      paymentId: await paymentFor(trx, s.memberId, made, s.channel, s.now),
+      repeated: false,
+    };
+  });
+}
