@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { getPath } from 'hono/utils/url';
+import { registerAssets } from './assets';
 import type { Db } from './db';
 import { actions } from './handler/actions';
 import { createDispatcher } from './handler/dispatch';
@@ -47,6 +48,7 @@ export function createApp({ db, settings }: AppDeps): Hono {
 
   registerSandbox(app, { db, settings });
   registerPages(app, { db, settings });
+  registerAssets(app, { db, settings });
   serveClient(app, settings.clientDir);
   return app;
 }
@@ -60,8 +62,8 @@ function serveClient(app: Hono, clientDir: string): void {
   app.get('/assets/*', serveStatic({ root }));
   app.get('/images/*', serveStatic({ root }));
   app.get('/tcc/images/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/tcc/, '') }));
+  // "/index.html" is the launch view's page, served as a view like every other location.
   app.get('/', serveStatic({ path: join(root, 'index.html') }));
-  app.get('/index.html', serveStatic({ path: join(root, 'index.html') }));
   app.get('/tcc/:page{[A-Za-z0-9_-]+\\.html}', serveStatic({ path: view }));
   app.get('/:page{[A-Za-z0-9_-]+\\.html}', serveStatic({ path: view }));
 }

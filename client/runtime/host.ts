@@ -104,8 +104,15 @@ export interface Native {
   actionSheet(options: ActionSheetOptions): Promise<number>;
   /** Resolves with the chosen date, or null when cancelled. */
   pickDate(options?: { value?: Date; min?: Date; max?: Date }): Promise<Date | null>;
-  /** Three linked columns; resolves with the chosen item of each column (the third may be absent). */
-  pickLinked(data: PickerItem[], options?: { columns?: 2 | 3 }): Promise<PickerItem[] | null>;
+  /**
+   * Linked columns (three unless told two), each listing the children of the choice before it;
+   * resolves with the chosen item of each column (a column with nothing to choose adds none), or
+   * null when cancelled. `selected` names the values to start on, one per column.
+   */
+  pickLinked(
+    data: PickerItem[],
+    options?: { columns?: 2 | 3; selected?: string[]; title?: string },
+  ): Promise<PickerItem[] | null>;
 }
 
 export interface Device {
@@ -151,12 +158,29 @@ export interface HttpRequest {
   owner?: Window;
 }
 
+export type HttpFailureKind = 'timeout' | 'network' | 'abort' | 'parse' | 'status';
+
 export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+
   constructor(
-    readonly kind: 'timeout' | 'network' | 'abort' | 'parse',
+    readonly kind: HttpFailureKind,
     message: string,
+    /** The HTTP status of a non-2xx reply (kind "status"). */
+    readonly status?: number,
   ) {
     super(message);
+  }
+
+  // The shell and each view load their own copy of this class, so a plain instanceof would fail
+  // for a failure made in the shell and tested in a view.
+  static override [Symbol.hasInstance](value: unknown): boolean {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      (value as { name?: unknown }).name === 'HttpFailure' &&
+      typeof (value as { kind?: unknown }).kind === 'string'
+    );
   }
 }
 

@@ -1,2 +1,77 @@
-// The shell document: owns the view stack and the native layer.
-document.body.textContent = '';
+// The shell document: owns the view stack and the native layer, and relays view events. It holds
+// no screen logic; views reach it as window.parent.__mallHost.
+import './shell.css';
+import './native/native.css';
+import { BackButton, BackRouter } from './back';
+import { BrowserDevice } from './device';
+import { EventRelay } from './events';
+import type { Host } from './host';
+import { HttpClient, ownedRequests } from './http';
+import { NativeLayer } from './native';
+import { h } from './native/dom';
+import { Splash } from './splash';
+import { createStores, persistentStorage } from './stores';
+import { ViewStack } from './views';
+
+export const LAUNCH_VIEW = { id: 'index', url: 'index.html' } as const;
+
+function start(): Host {
+  const doc = document;
+  const viewsRoot = doc.getElementById('views') ?? doc.body.appendChild(h(doc, 'main', { attrs: { id: 'views' } }));
+  const layer = doc.getElementById('native') ?? doc.body.appendChild(h(doc, 'div', { attrs: { id: 'native' } }));
+
+  const splash = new Splash(doc.getElementById('splash'));
+  const stack = new ViewStack(viewsRoot);
+  const native = new NativeLayer(layer, viewsRoot);
+  const storage = persistentStorage(window);
+  const router = new BackRouter(stack, { intercept: () => native.takeBack() });
+  const button = new BackButton(
+    window,
+    () => router.press(),
+    () => native.blocking,
+  );
+  let ended: HTMLElement | null = null;
+
+  const launch = () => {
+    ended?.remove();
+    ended = null;
+    stack.create(LAUNCH_VIEW).show('none');
+  };
+
+  const quit = () => {
+    stack.closeAll();
+    native.reset();
+    splash.close();
+    if (ended) return;
+    const again = h(doc, 'button', { text: '重新打开', attrs: { type: 'button' } });
+    again.addEventListener('click', launch);
+    ended = h(doc, 'div', { class: 'ended', attrs: { role: 'status' } }, [h(doc, 'div', { text: '已退出' }), again]);
+    doc.body.append(ended);
+  };
+
+  // Gestures and Escape inside a view count as the shell's own. Watched when the page says it is
+  // ready (early) and again when it has loaded (for pages that never say so); once per page.
+  const watched = new WeakSet<Document>();
+  const watch = (win: Window | null) => {
+    if (!win || watched.has(win.document)) return;
+    watched.add(win.document);
+    button.watch(win);
+  };
+  stack.listen({ loaded: (view) => watch(view.frame.contentWindow) });
+  const events = new EventRelay(stack, { onReady: watch });
+
+  const host: Host = {
+    views: stack,
+    events,
+    back: router,
+    native,
+    device: new BrowserDevice(window, storage, { quit, closeSplash: () => splash.close() }),
+    storage: createStores(storage),
+    http: new HttpClient({ bindOwner: ownedRequests(stack) }),
+  };
+  window.__mallHost = host;
+  launch();
+  return host;
+}
+
+start();

@@ -1,0 +1,74 @@
+import { h } from './dom';
+
+export interface ModalSpec<T> {
+  /** Class of the dialog: "native-dialog" (centred card) or "native-sheet" (from the bottom). */
+  kind: 'dialog' | 'sheet';
+  label: string;
+  /** The answer when the dialog is dismissed (back key, Escape, a tap beside a sheet). */
+  dismissed: T;
+  content(finish: (answer: T) => void): Node[];
+}
+
+interface OpenModal {
+  dialog: HTMLDialogElement;
+  dismiss(): void;
+}
+
+/** Modal dialogs of the native layer, newest on top; each answers once. */
+export class Modals {
+  private readonly stack: OpenModal[] = [];
+
+  constructor(private readonly layer: HTMLElement) {}
+
+  get open(): boolean {
+    return this.stack.length > 0;
+  }
+
+  /** Dismisses the top dialog; false when none is open. */
+  dismissTop(): boolean {
+    const top = this.stack.at(-1);
+    top?.dismiss();
+    return !!top;
+  }
+
+  dismissAll(): void {
+    while (this.dismissTop()) {}
+  }
+
+  present<T>(spec: ModalSpec<T>): Promise<T> {
+    const doc = this.layer.ownerDocument;
+    return new Promise<T>((resolve) => {
+      let done = false;
+      const dialog = h(doc, 'dialog', {
+        class: `native-${spec.kind}`,
+        attrs: { 'aria-label': spec.label },
+      });
+      const entry: OpenModal = { dialog, dismiss: () => finish(spec.dismissed) };
+      function finish(answer: T) {
+        if (done) return;
+        done = true;
+        const at = stack.indexOf(entry);
+        if (at >= 0) stack.splice(at, 1);
+        if (dialog.open) dialog.close();
+        dialog.remove();
+        resolve(answer);
+      }
+      const stack = this.stack;
+      dialog.append(h(doc, 'div', { class: 'native-panel' }, spec.content(finish)));
+      dialog.addEventListener('cancel', (event) => {
+        event.preventDefault();
+        finish(spec.dismissed);
+      });
+      if (spec.kind === 'sheet') {
+        // A tap on the dimmed area beside the sheet lands on the dialog element itself.
+        dialog.addEventListener('click', (event) => {
+          if (event.target === dialog) finish(spec.dismissed);
+        });
+      }
+      this.layer.append(dialog);
+      stack.push(entry);
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+    });
+  }
+}
