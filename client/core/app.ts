@@ -1,4 +1,5 @@
 import { goUrl } from './actions';
+import { confirm, toast } from './native';
 import { createState, isLogin } from './session';
 import { SiteSetting } from './site-setting';
 import { back, closeModelPanel, isMain, openJTVW, openVW, ShowStoreProdduct, showLogin, showProduct } from './views';
@@ -54,6 +55,8 @@ export const app = {
   showLogin,
   showProduct,
   ShowStoreProdduct,
+  toast,
+  confirm,
 };
 
 export type App = typeof app;
