@@ -81,6 +81,10 @@ describe('boot', () => {
     await probe.waitForSelector('.placeholder-body');
     expect(await probe.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
     expect(await probe.textContent('.placeholder-body')).toContain('敬請期待');
+    await probe.evaluate(() => window.app.addClass(document.querySelector('.placeholder-body'), 'hidden'));
+    expect(await probe.isVisible('.placeholder-body')).toBe(false);
+    await probe.evaluate(() => window.app.removeClass(document.querySelector('.placeholder-body'), 'hidden'));
+    expect(await probe.isVisible('.placeholder-body')).toBe(true);
     // Tap once the view has slid in: a tap during the slide lands where the button will be.
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await probe.click('.placeholder-back');

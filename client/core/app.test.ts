@@ -37,8 +37,7 @@ describe('small operations of app', () => {
     expect(isEmptyObject({ a: undefined })).toBe(false);
   });
 
-  it('the hidden mark keeps an element from being shown', async () => {
-    await import('./view.css');
+  it('sets, tests and clears a mark', () => {
     const el = document.createElement('div');
     document.body.append(el);
     addClass(el, HIDDEN);
