@@ -35,16 +35,19 @@ export function reducedMotion(win: Window = window): boolean {
 }
 
 /**
- * Plays the animation on `el` and resolves when it ends (at once for none, under reduced motion,
- * or where the element cannot animate). A cancelled animation resolves too.
+ * Plays the animation on `el` and resolves when it ends, cancelled or not. Null when nothing is to
+ * play (none, reduced motion, an element that cannot animate): the caller then finishes at once.
  */
-export function play(el: HTMLElement, animation: Animation, direction: Direction, duration?: number): Promise<void> {
-  const ms = duration ?? DEFAULT_DURATION;
-  if (animation === 'none' || ms <= 0 || reducedMotion() || typeof el.animate !== 'function') {
-    return Promise.resolve();
-  }
+export function play(
+  el: HTMLElement,
+  animation: Animation,
+  direction: Direction,
+  duration?: number,
+): Promise<void> | null {
+  const ms = Number(duration ?? DEFAULT_DURATION);
+  if (animation === 'none' || !(ms > 0) || reducedMotion() || typeof el.animate !== 'function') return null;
   const frames = FRAMES[animation]?.[direction];
-  if (!frames) return Promise.resolve();
+  if (!frames) return null;
   // An outgoing animation holds its last frame until the caller has hidden or removed the element
   // (then calls stop), so the view never flashes back into place for a frame.
   const running = el.animate(frames, {

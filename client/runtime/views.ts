@@ -172,7 +172,7 @@ export class ViewStack implements Views {
     view.shown = true;
     stop(view.box);
     view.setReachable(true);
-    void play(view.box, animation, 'in', duration).then(() => {
+    void play(view.box, animation, 'in', duration)?.then(() => {
       if (view.shown) stop(view.box);
     });
   }
@@ -182,12 +182,15 @@ export class ViewStack implements Views {
     view.shown = false;
     view.box.inert = true;
     stop(view.box);
-    void play(view.box, animation, 'out', duration).then(() => {
+    const finish = () => {
       // A show that came during the animation has taken over.
       if (view.shown || view.closed) return;
       view.setReachable(false);
       stop(view.box);
-    });
+    };
+    const playing = play(view.box, animation, 'out', duration);
+    if (playing) void playing.then(finish);
+    else finish();
   }
 
   close(view: ViewRecord, animation: Animation, duration: number): void {
@@ -204,7 +207,9 @@ export class ViewStack implements Views {
     view.box.inert = true;
     for (const member of family) for (const l of this.listeners) l.closed?.(member);
     stop(view.box);
-    void play(view.box, animation, 'out', duration).then(() => view.box.remove());
+    const playing = play(view.box, animation, 'out', duration);
+    if (playing) void playing.then(() => view.box.remove());
+    else view.box.remove();
   }
 
   reload(view: ViewRecord): void {
