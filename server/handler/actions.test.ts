@@ -64,6 +64,9 @@ describe('envelopes and validation', () => {
   });
 });
 
+// The app reads these replies as text of their own (a module document, a bare "ok"), not as envelopes.
+const TEXT_ACTIONS = new Set(['getHomeContent', 'AppPushSetRead']);
+
 describe('every action under random parameters', () => {
   let t: TestApp;
   const errors = vi.spyOn(console, 'error');
@@ -127,7 +130,8 @@ describe('every action under random parameters', () => {
           expect(res.status).toBe(200);
           const text = await res.text();
           expect(text).not.toMatch(/\n\s+at |Error:/);
-          if ((res.headers.get('content-type') ?? '').includes('application/json')) {
+          if (!TEXT_ACTIONS.has(name)) {
+            expect(res.headers.get('content-type')).toContain('application/json');
             const body = JSON.parse(text);
             const shapes = ['Result', 'ErrorResponse', 'Success', 'Status'].filter((k) => k in body);
             expect(shapes.length).toBeGreaterThanOrEqual(1);

@@ -83,18 +83,10 @@ async function tagProducts(db: Db) {
       const products = await db
         .selectFrom('product_tags')
         .innerJoin('products', 'products.id', 'product_tags.product_id')
-        .leftJoin('skus', 'skus.product_id', 'products.id')
-        .select((eb) => [
-          'products.id',
-          'products.name',
-          'products.thumbnail',
-          'products.image1',
-          'products.market_price',
-          eb.fn.min('skus.sale_price').as('price'),
-        ])
+        .select(['products.id', 'products.name', 'products.thumbnail', 'products.image1', 'products.market_price'])
+        .select('products.list_price')
         .where('product_tags.tag_id', '=', tag.id)
         .where('products.status', '=', 'on_sale')
-        .groupBy(['products.id', 'products.name', 'products.thumbnail', 'products.image1', 'products.market_price'])
         .orderBy('products.sort')
         .orderBy('products.id')
         .limit(PRODUCTS_PER_TAG)
@@ -108,7 +100,7 @@ async function tagProducts(db: Db) {
           ProductId: pr.id,
           ProductName: pr.name,
           ImageUrl: pr.thumbnail || pr.image1,
-          SalePrice: pr.price == null ? 0 : yuan(Number(pr.price)),
+          SalePrice: yuan(pr.list_price),
           MarketPrice: pr.market_price == null ? null : yuan(pr.market_price),
         })),
       };

@@ -3,6 +3,7 @@ import { html } from 'hono/html';
 import type { HtmlEscapedString } from 'hono/utils/html';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { type Edition, traditional } from '../edition';
+import { shopDateTime } from '../shop-time';
 import { texts } from '../texts';
 import type { PageContext } from './context';
 
@@ -106,19 +107,8 @@ export function refusedPage(c: Context, ctx: PageContext) {
   return renderPage(c, ctx, { title: texts.forbidden, body: emptyState(texts.forbidden), status: 403 });
 }
 
-/** Shop time of an ISO text ("2026-03-07 09:05"); the mall keeps China's clock. */
+/** Shop time of an ISO text, to the minute ("2026-03-07 09:05"). */
 export function shopTime(iso: string): string {
   const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(d);
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;
+  return Number.isNaN(d.getTime()) ? '' : shopDateTime(d).slice(0, 16);
 }
