@@ -1,5 +1,6 @@
 import { cartActions } from './cart';
 import { catalogueActions } from './catalogue';
+import { homeActions } from './home';
 import { memberActions } from './member';
 import { orderActions } from './orders';
 import { registerActions } from './register';
@@ -11,6 +12,7 @@ import { siteActions } from './site';
 export const actions: readonly AnyAction[] = [
   ...siteActions,
   ...catalogueActions,
+  ...homeActions,
   ...searchActions,
   ...memberActions,
   ...cartActions,
