@@ -66,7 +66,8 @@ describe('login', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-05-01T08:00:00Z'));
     expect((await loginAs(t, 'demo', 'wrong-1')).body.ErrorResponse.ErrorMsg).toBe(texts.wrongPassword);
-    expect((await loginAs(t, 'DEMO', 'wrong-2')).body.ErrorResponse.ErrorMsg).toBe(texts.wrongPassword);
+    // Its phone is the same account.
+    expect((await loginAs(t, '13800138000', 'wrong-2')).body.ErrorResponse.ErrorMsg).toBe(texts.wrongPassword);
     // The third failure uses up the window and says when to come back.
     expect((await loginAs(t, 'demo', 'wrong-3')).body.ErrorResponse.ErrorMsg).toBe(texts.loginLocked(15));
     // Locked: even the right password is refused, with the time left.
@@ -76,6 +77,13 @@ describe('login', () => {
     expect((await loginAs(t)).body.Result.userName).toBe('demo');
     // A good login clears the count.
     expect(await t.db.selectFrom('login_throttle').selectAll().execute()).toEqual([]);
+  });
+
+  it('counts an unknown account whatever its case, like a known one', async () => {
+    for (const name of ['Ghost', 'GHOST']) {
+      expect((await loginAs(t, name, 'x-123456')).body.ErrorResponse.ErrorMsg).toBe(texts.wrongPassword);
+    }
+    expect((await loginAs(t, 'ghost', 'x-123456')).body.ErrorResponse.ErrorMsg).toBe(texts.loginLocked(15));
   });
 
   it('starts a fresh count once the window has passed', async () => {

@@ -39,10 +39,11 @@ export const memberActions = [
     handle: async (ctx, { userName, password }) => {
       const { db, settings } = ctx;
       const now = ctx.now();
-      const key = throttleKey(userName);
+      const row = await findAccount(ctx, userName);
+      // Counted per member, so that its name, phone and e-mail do not each get their own tries.
+      const key = throttleKey(row ? `member:${row.id}` : `name:${userName}`);
       const attempt = await beginAttempt(db, settings, key, now);
       if (!attempt.allowed) throw new ActionError(texts.loginLocked(attempt.minutesLeft));
-      const row = await findAccount(ctx, userName);
       decoyHash ??= hashPassword('decoy password');
       const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash));
       if (!row || !ok) {

@@ -4,7 +4,7 @@ import type { Settings } from '../settings';
 
 export type Attempt = { allowed: true } | { allowed: false; minutesLeft: number };
 
-/** The throttle's key for an account name as typed: the same account whatever its case. */
+/** The throttle's key for an account: the same whatever the case it was typed in. */
 export const throttleKey = (account: string): string => account.trim().toLowerCase();
 
 /**

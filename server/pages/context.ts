@@ -12,6 +12,7 @@ export const EDITION_COOKIE = 'tcc';
 /** Double-submit token of the server pages' forms. */
 export const CSRF_COOKIE = 'mall_csrf';
 export const CSRF_FIELD = '_csrf';
+export const CSRF_HEADER = 'x-csrf-token';
 
 export interface PageContext {
   edition: Edition;
@@ -85,12 +86,14 @@ function tokenMatches(sent: unknown, cookie: string | undefined): boolean {
 export function formPostGuard(refuse: (c: Context) => Promise<Response> | Response): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.method !== 'POST' || c.req.path.toLowerCase().endsWith('.ashx')) return next();
-    let sent: unknown;
-    try {
-      const body = await c.req.parseBody();
-      sent = body[CSRF_FIELD];
-    } catch {
-      sent = undefined;
+    // A page's own script may send the token as a header instead (JSON posts carry no fields).
+    let sent: unknown = c.req.header(CSRF_HEADER);
+    if (sent === undefined) {
+      try {
+        sent = (await c.req.parseBody())[CSRF_FIELD];
+      } catch {
+        sent = undefined;
+      }
     }
     if (!sameOrigin(c) || !tokenMatches(sent, getCookie(c, CSRF_COOKIE))) return refuse(c);
     return next();

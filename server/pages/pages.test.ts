@@ -237,11 +237,15 @@ describe('form posts to pages', () => {
     // A Referer of our own serves where a browser sends no Origin.
     const byReferer = await post(cookie, { _csrf: token, note: 'ok' }, { referer: `${ORIGIN}/appshop/pagetestform` });
     expect(byReferer.status).toBe(200);
+    // A page's script may carry the token in a header.
+    const byHeader = await post(cookie, { note: 'ok' }, { origin: ORIGIN, 'x-csrf-token': token });
+    expect(byHeader.status).toBe(200);
   });
 
   it.each([
     ['without a token', () => ({}), { origin: ORIGIN }],
     ['with a wrong token', () => ({ _csrf: 'z'.repeat(43) }), { origin: ORIGIN }],
+    ['with a wrong token in the header', () => ({}), { origin: ORIGIN, 'x-csrf-token': 'z'.repeat(43) }],
     ['from a foreign origin', (token: string) => ({ _csrf: token }), { origin: 'https://evil.example' }],
     ['from a foreign referer', (token: string) => ({ _csrf: token }), { referer: 'https://evil.example/x' }],
     ['with neither origin nor referer', (token: string) => ({ _csrf: token }), {} as Record<string, string>],
