@@ -102,3 +102,58 @@ describe('server page bridge', () => {
     expect(ran).toBe(false);
   });
 });
+
+// The app hands its login to the server pages with a same-origin form post; the pages then know
+// the member from an HttpOnly cookie that page scripts cannot read.
+describe('login hand-over in the browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('sets the session cookie from the app and clears it at logout', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(`${baseUrl()}appshop/helps?categoryId=2`);
+    const login = await page.evaluate(async () => {
+      const handler = '/AppShop/AppShopHandler.ashx';
+      const login = await (await fetch(`${handler}?action=login&userName=demo&password=demo1234`)).json();
+      const id: string = login.Result.sessionid;
+      const handOver = await fetch('/wdgj_api/SetWapUserInfo', {
+        method: 'POST',
+        body: new URLSearchParams({ sessionid: id }),
+      });
+      return { id, status: await handOver.json(), visible: document.cookie.includes(id) };
+    });
+    expect(login.status).toEqual({ Status: true });
+    expect(login.visible).toBe(false);
+    const cookie = (await context.cookies()).find((c) => c.name === 'mall_session');
+    expect(cookie).toMatchObject({ value: login.id, httpOnly: true, sameSite: 'Lax', path: '/' });
+
+    // The app's logout names no session: the cookie does.
+    const after = await page.evaluate(async (id) => {
+      const handler = '/AppShop/AppShopHandler.ashx';
+      await fetch(`${handler}?action=logout`);
+      await fetch('/wdgj_api/SetWapUserInfo', { method: 'POST', body: new URLSearchParams({ sessionid: '' }) });
+      return (await fetch(`${handler}?action=getMember&SessionId=${id}`)).json();
+    }, login.id);
+    expect(after.ErrorResponse.ErrorMsg).toBeTruthy();
+    expect((await context.cookies()).find((c) => c.name === 'mall_session')).toBeUndefined();
+    await context.close();
+  });
+
+  it('shows the FAQ at phone size, its questions unfolding on a tap', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(`${baseUrl()}appshop/helps?categoryId=2&tcc=1`);
+    const first = page.locator('details').first();
+    await first.locator('summary').tap();
+    await expect.poll(() => first.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+    const box = await first.locator('summary').boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    expect(await page.locator('html').getAttribute('lang')).toBe('zh-Hant');
+    await context.close();
+  });
+});
