@@ -73,8 +73,11 @@ describe('demo pictures', () => {
     expect(svg).toContain('&lt;script&gt;');
   });
 
-  it('refuses to build a path whose label would break it', () => {
+  it('builds paths free of spaces, and refuses labels that would break them', () => {
     expect(picturePath('product', 'tea', '龙井', 2)).toBe('/storage/demo/product-tea-龙井-2.svg');
+    expect(picturePath('banner', 'tea', '明前龙井 新茶上市')).toBe(
+      '/storage/demo/banner-tea-明前龙井\u3000新茶上市.svg',
+    );
     for (const label of ['a/b', 'a?b', 'a#b', '50%', '2024'])
       expect(() => picturePath('product', 'tea', label)).toThrow();
   });

@@ -49,7 +49,8 @@ const onColour = (h: number): Palette => ({
 const kinds = {
   product: { width: 800, height: 800, draw: (p) => card(p, { scale: 2.5, cy: 350, text: 60, textY: 700 }) },
   tile: { width: 375, height: 375, draw: (p) => card(p, { scale: 1.05, cy: 150, text: 36, textY: 318 }) },
-  tall: { width: 375, height: 500, draw: (p) => card(p, { scale: 1.15, cy: 200, text: 36, textY: 430 }) },
+  // Beside a tile over two half tiles, as the group of five lays them out.
+  tall: { width: 375, height: 562, draw: (p) => card(p, { scale: 1.2, cy: 230, text: 38, textY: 480 }) },
   category: { width: 200, height: 200, draw: (p) => card(p, { scale: 0.78, cy: 100, text: 0, textY: 0 }) },
   article: { width: 240, height: 240, draw: (p) => card(p, { scale: 0.9, cy: 120, text: 0, textY: 0 }) },
   store: { width: 640, height: 400, draw: (p) => card(p, { scale: 1.2, cy: 160, text: 44, textY: 350 }) },
@@ -74,12 +75,16 @@ export interface PictureName {
 
 export const PICTURE_PREFIX = '/storage/demo/';
 
+/** Ideographic space: separates the phrases of a label inside a picture's address. */
+const WORD_BREAK = '\u3000';
+
 /** The server path of a generated picture. */
 export function picturePath(kind: PictureKind, motif: Motif, label = '', variant?: number): string {
   // These would end the path or start its query; a label of digits alone would read as a variant.
   if (/[/?#%\\]|^\d+$/.test(label)) throw new Error(`picture label not usable in a path: ${label}`);
   const parts: (string | number)[] = [kind, motif];
-  if (label) parts.push(label);
+  // An ASCII space would end the address in a srcset or an unquoted CSS url().
+  if (label) parts.push(label.replaceAll(' ', WORD_BREAK));
   if (variant !== undefined) parts.push(variant);
   return `${PICTURE_PREFIX}${parts.join('-')}.svg`;
 }
@@ -286,7 +291,7 @@ function fitSize(text: string, width: number, max: number): number {
 function wrap(label: string, perLine: number): string[] {
   if (!label) return [];
   if (textWidth(label) <= perLine) return [label];
-  const space = label.indexOf(' ');
+  const space = label.search(/[ \u3000]/);
   if (space > 0) return [label.slice(0, space), label.slice(space + 1).trim()];
   const chars = [...label];
   const half = Math.ceil(chars.length / 2);

@@ -379,7 +379,7 @@ describe('seeding', () => {
     const everything = JSON.stringify(await dump(db));
     const names = [...everything.matchAll(/\/storage\/demo\/([^"'<>)]+?)\.svg/g)].map((m) => m[1]);
     expect(names.length).toBeGreaterThan(200);
-    const undrawn = [...new Set(names)].filter((n) => renderPicture(n) === null);
+    const undrawn = [...new Set(names)].filter((n) => renderPicture(n) === null || n.includes(' '));
     expect(undrawn).toEqual([]);
   });
 
