@@ -4,6 +4,7 @@ import { registerArticlePages } from './articles';
 import { formPostGuard, pageContext } from './context';
 import { registerHandover } from './handover';
 import { notFoundPage, refusedPage } from './layout';
+import { registerOrderPages } from './orders';
 
 // Server pages under their paths in lower case without ".aspx" (see serverPath in app.ts).
 const PAGE_PATH = /^\/(appshop|wapshop)(\/|$)/;
@@ -17,6 +18,7 @@ export function registerPages(app: Hono, deps: AppDeps): void {
 
   registerHandover(app, deps);
   registerArticlePages(app, deps);
+  registerOrderPages(app, deps);
 
   // Unknown page paths get the friendly page, in the edition of the request; anything else keeps
   // the plain 404.

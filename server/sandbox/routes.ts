@@ -5,6 +5,7 @@ import type { AppDeps } from '../app';
 import { lookupSession, type Member, SESSION_COOKIE } from '../member/sessions';
 import { csrfField, formPostGuard, pageContext, sameOrigin } from '../pages/context';
 import { emptyState, loginRequiredPage, refusedPage, renderPage } from '../pages/layout';
+import { orderAssets, price } from '../pages/orders/parts';
 import { orderDetailsPath } from '../pages/orders/paths';
 import { texts } from '../texts';
 import { isLoginService, LOGIN_SERVICES, sandboxAvatar, sandboxLogin } from './oauth';
@@ -120,10 +121,10 @@ export function registerSandbox(app: Hono, deps: AppDeps): void {
       throw err;
     }
     const channel = PAY_CHANNELS.find((ch) => ch.id === order.Channel)?.description ?? order.Channel;
-    const body = html`<section class="card sandbox-pay">
+    const body = html`${orderAssets()}<section class="card sandbox-pay">
 <p class="meta">${texts.sandboxPayNote}</p>
 <h1>${order.Subject}</h1>
-<p class="pay-amount"><small>¥</small>${order.Amount.toFixed(2)}</p>
+<p class="pay-amount">${price(Math.round(order.Amount * 100))}</p>
 <p class="meta">${texts.payChannel}：${channel}</p>
 ${
   order.PayStatus === 'pending'

@@ -1,0 +1,199 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, migrate, openDb } from '../db';
+import { createSession } from '../member/sessions';
+import { readSettings } from '../settings';
+import { texts } from '../texts';
+
+// better-sqlite3 answers synchronously, so one process runs one transaction at a time and can
+// never show a race: these submissions go to four server processes over one database file.
+
+const PROCESSES = 4;
+const SHOPPERS = 50;
+const dataDir = mkdtempSync(join(tmpdir(), 'mall-race-'));
+const servers: ChildProcess[] = [];
+const ports: number[] = [];
+let db: Db;
+let skuId = '';
+const shoppers: { id: number; session: string }[] = [];
+// A double-submit form token is any well-formed value sent as both cookie and field.
+const CSRF = 'r'.repeat(43);
+
+async function fixtures(): Promise<void> {
+  db = openDb({ dataDir });
+  await migrate(db);
+  const settings = { ...readSettings({}), logRequests: false };
+  const category = await db
+    .insertInto('categories')
+    .values({ name: '食品', parent_id: null, depth: 1, sort: 0, icon: '', big_image_url: '' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const product = await db
+    .insertInto('products')
+    .values({
+      category_id: category.id,
+      brand_id: null,
+      supplier_id: 0,
+      name: '最后一件',
+      short_description: '',
+      description: '',
+      market_price: null,
+      freight: 0,
+      mobile_exclusive: 0,
+      status: 'on_sale',
+      is_apply_replenishment: 0,
+      activity_url: null,
+      image1: '',
+      image2: '',
+      image3: '',
+      image4: '',
+      image5: '',
+      thumbnail: '',
+      visit_counts: 0,
+      sale_counts: 0,
+      show_sale_counts: 0,
+      added_at: new Date().toISOString(),
+      sort: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  skuId = `${product.id}_0`;
+  await db
+    .insertInto('skus')
+    .values({ sku_id: skuId, product_id: product.id, sku_name: '', sale_price: 990, stock: 1, sort: 0 })
+    .execute();
+  const grade = await db
+    .insertInto('grades')
+    .values({ name: '普通会员', discount: 100, min_points: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (let i = 0; i < SHOPPERS + 1; i++) {
+    const member = await db
+      .insertInto('members')
+      .values({
+        user_name: `racer${i}`,
+        password_hash: '!',
+        trade_password_hash: null,
+        real_name: '',
+        cellphone: '',
+        email: '',
+        grade_id: grade.id,
+        points: 0,
+        balance: 0,
+        frozen_balance: 0,
+        enable_bulk_payment_advance: 0,
+        picture: '',
+        sex: '',
+        birthday: '',
+        region_id: null,
+        referral_code: '',
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('shipping_addresses')
+      .values({
+        member_id: member.id,
+        ship_to: `买家${i}`,
+        cellphone: '13800000000',
+        region_id: null,
+        address: '文三路1号',
+        full_address: '浙江省杭州市西湖区文三路1号',
+        lat: null,
+        lng: null,
+        is_default: 1,
+      })
+      .execute();
+    shoppers.push({ id: member.id, session: await createSession(db, settings, member.id, new Date()) });
+  }
+}
+
+function startServer(port: number): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('mall server on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+function submitOnce(shopper: { session: string }, port: number, submitKey: string) {
+  const origin = `http://127.0.0.1:${port}`;
+  return fetch(`${origin}/appshop/SubmmitOrder`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      origin,
+      cookie: `mall_session=${shopper.session}; mall_csrf=${CSRF}`,
+    },
+    body: new URLSearchParams({
+      _csrf: CSRF,
+      submitKey,
+      from: 'signBuy',
+      productSku: skuId,
+      buyAmount: '1',
+      StoreId: '0',
+    }),
+  });
+}
+
+beforeAll(async () => {
+  await fixtures();
+  const base = 19000 + Math.floor(Math.random() * 1000);
+  for (let i = 0; i < PROCESSES; i++) ports.push(base + i);
+  servers.push(...(await Promise.all(ports.map(startServer))));
+}, 120_000);
+
+afterAll(async () => {
+  for (const server of servers) server.kill();
+  await db?.destroy();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('order submission across server processes', () => {
+  it('sells the last piece once when 50 shoppers submit at the same moment', async () => {
+    const replies = await Promise.all(
+      shoppers
+        .slice(0, SHOPPERS)
+        .map((s, i) => submitOnce(s, ports[i % PROCESSES], `race-key-${String(i).padStart(16, '0')}`)),
+    );
+    const won = replies.filter((r) => r.status === 303);
+    const lost = replies.filter((r) => r.status === 409);
+    expect(won).toHaveLength(1);
+    expect(lost).toHaveLength(SHOPPERS - 1);
+    for (const r of lost) expect(await r.text()).toContain(texts.lineShort('最后一件'));
+    const stock = await db.selectFrom('skus').select('stock').where('sku_id', '=', skuId).executeTakeFirstOrThrow();
+    expect(stock.stock).toBe(0);
+    const orders = await db.selectFrom('orders').select(['id', 'member_id']).execute();
+    expect(orders).toHaveLength(1);
+    expect(await db.selectFrom('order_items').select('quantity').execute()).toEqual([{ quantity: 1 }]);
+  }, 60_000);
+
+  it('makes one order of one submission sent to every process at once', async () => {
+    await db.updateTable('skus').set({ stock: 10 }).where('sku_id', '=', skuId).execute();
+    const shopper = shoppers[SHOPPERS];
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => submitOnce(shopper, ports[i % PROCESSES], 'double-tap-key-0000000001')),
+    );
+    const targets = new Set(replies.map((r) => r.headers.get('location')));
+    expect(replies.every((r) => r.status === 303)).toBe(true);
+    expect(targets.size).toBe(1);
+    const mine = await db.selectFrom('orders').select('id').where('member_id', '=', shopper.id).execute();
+    expect(mine).toHaveLength(1);
+    const stock = await db.selectFrom('skus').select('stock').where('sku_id', '=', skuId).executeTakeFirstOrThrow();
+    expect(stock.stock).toBe(9);
+  }, 60_000);
+});
