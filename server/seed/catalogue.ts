@@ -940,6 +940,9 @@ export function productOf(id: number): SeedProduct {
 /** The SKU of a product by its values ("奶白", "M"), or the only SKU of a product without attributes. */
 export function skuOf(productId: number, ...values: string[]): SeedSku & { product: SeedProduct } {
   const product = productOf(productId);
+  if (values.length !== product.attributes.length) {
+    throw new Error(`demo product ${productId} needs ${product.attributes.length} values, got ${values.length}`);
+  }
   const sku = product.skus.find((s) => {
     const ids = s.skuId.split('_').slice(1);
     if (values.length === 0) return ids.length === 1 && ids[0] === '0';

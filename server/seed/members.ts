@@ -213,6 +213,8 @@ const POINT_RECORDS: [tradeType: number, name: string, points: number, daysAgo: 
   [4, '签到赠送', 20, 1],
 ];
 
+const WITHDRAWAL_UNDER_REVIEW = cents(100);
+
 // Trade types 3 and 4 take money out; amounts are written without a sign.
 interface BalanceRecord {
   tradeType: number;
@@ -235,14 +237,14 @@ export function demoAccount(orders: readonly SeedOrder[], clock: Clock) {
       .filter((o) => o.refundedToBalance)
       .map((o) => ({ tradeType: 2, text: '拼团失败退款', amount: o.row.amount, date: o.row.closed_at ?? '' })),
     // A withdrawal still under review: its money is frozen, not gone.
-    { tradeType: 4, text: '提现申请（审核中）', amount: cents(100), date: clock.at(-2) },
+    { tradeType: 4, text: '提现申请（审核中）', amount: WITHDRAWAL_UNDER_REVIEW, date: clock.at(-2) },
   ];
   records.sort((a, b) => a.date.localeCompare(b.date));
   const out = (r: BalanceRecord) => r.tradeType === 3 || r.tradeType === 4;
   return {
     points: POINT_RECORDS.reduce((sum, r) => sum + r[2], 0),
     balance: records.reduce((sum, r) => sum + (out(r) ? -r.amount : r.amount), 0),
-    frozen: cents(100),
+    frozen: WITHDRAWAL_UNDER_REVIEW,
     records,
   };
 }
