@@ -17,6 +17,7 @@ export interface Offer {
   supplierId: number;
   supplierName: string;
   storeName: string;
+  storeAddress: string;
   /** 5 for the platform, the store's status code otherwise (1 closed, 4 outside hours). */
   storeStatus: number;
   storeAllowsPickup: boolean;
@@ -97,6 +98,7 @@ export async function loadOffers(db: Db, keys: readonly SkuKey[]): Promise<Map<s
       supplierId: product?.supplier_id ?? 0,
       supplierName: product?.supplier_name ?? '',
       storeName: store?.name ?? '',
+      storeAddress: store?.address ?? '',
       storeStatus: key.storeId > 0 ? (store?.status ?? 1) : OPEN,
       storeAllowsPickup: store?.is_pickup_in_store === 1,
       storeAllowsExpress: key.storeId === 0 || store?.is_support_express === 1,

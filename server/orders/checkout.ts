@@ -50,6 +50,8 @@ export interface QuoteOrder {
   storeId: number;
   supplierId: number;
   sellerName: string;
+  /** The store's address, where a pickup order is collected; "" for the platform. */
+  storeAddress: string;
   lines: QuoteLine[];
   itemsAmount: number;
   freight: number;
@@ -319,6 +321,7 @@ export async function quote(
         storeId: w.key.storeId,
         supplierId,
         sellerName: w.key.storeId > 0 ? offer.storeName : supplierId > 0 ? offer.supplierName : platformName,
+        storeAddress: offer.storeAddress,
         lines: [],
         itemsAmount: 0,
         freight: 0,
@@ -340,6 +343,7 @@ export async function quote(
       storeId: 0,
       supplierId: 0,
       sellerName: platformName,
+      storeAddress: '',
       lines: [],
       itemsAmount: 0,
       freight: 0,

@@ -23,6 +23,8 @@ h2 { font-size: var(--fs-body); margin: 0 0 8px; }
 .line-price { flex: none; display: flex; flex-direction: column; align-items: flex-end; }
 .line-qty { color: var(--text-3); font-size: var(--fs-small); }
 .fact { display: flex; justify-content: space-between; gap: 12px; min-height: 32px; align-items: center; }
+.card > :last-child { margin-bottom: 0; }
+.fact > span:first-child { flex: none; }
 .fact > span:last-child { text-align: right; overflow-wrap: anywhere; }
 .fact.small { font-size: var(--fs-small); color: var(--text-2); border-top: 1px solid var(--line); margin-top: 4px; }
 .fact.strong { font-weight: 600; border-top: 1px solid var(--line); margin-top: 6px; padding-top: 6px; }

@@ -119,10 +119,14 @@ function choicesOf(params: RawParams): PageChoices {
 
 function addressSection(q: Quote): Markup {
   if (q.delivery === 'pickup') {
-    const stores = q.orders.filter((o) => o.storeId > 0).map((o) => o.sellerName);
+    const stores = q.orders.filter((o) => o.storeId > 0);
     return html`<section class="card">
 <h2>${t.pickup}</h2>
-<p class="meta">${stores.length > 0 ? stores.join('、') : t.qrHint}</p>
+${
+  stores.length > 0
+    ? stores.map((o) => html`<p><b>${o.sellerName}</b><br><small>${o.storeAddress}</small></p>`)
+    : html`<p class="meta">${t.qrHint}</p>`
+}
 </section>`;
   }
   if (!q.address) {
