@@ -171,6 +171,20 @@ describe('submitOrder', () => {
     ).toBe(texts.lineShort('拼团杯'));
   });
 
+  it('gives the place and the activity stock back when a group order is cancelled', async () => {
+    const p = await mall.product({ category: mall.category, name: '拼团杯', stock: 10 });
+    const activity = await mall.activity(p.id, p.skuIds[0], { stock: 3, size: 3 });
+    const open = await submit({ kind: 'group', activityId: activity, groupId: null, skuId: p.skuIds[0], quantity: 2 });
+    expect(
+      (await mall.post('CloseOrder', { SessionId: shopper.session, orderId: open.orderIds[0] })).Success.Status,
+    ).toBe(true);
+    expect(await mall.db.selectFrom('fight_group_members').selectAll().execute()).toEqual([]);
+    expect((await mall.db.selectFrom('fight_groups').select('status').executeTakeFirstOrThrow()).status).toBe(2);
+    const left = await mall.db.selectFrom('fight_group_skus').select('activity_stock').executeTakeFirstOrThrow();
+    expect(left.activity_stock).toBe(3);
+    expect(await mall.stockOf(p.skuIds[0])).toBe(10);
+  });
+
   it('gives a pickup order a take code and no freight', async () => {
     const p = await mall.product({ category: mall.category, name: '蛋糕', price: 5000 });
     const store = await mall.store('自提店');
