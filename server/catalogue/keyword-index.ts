@@ -1,4 +1,4 @@
-import { type Expression, type SqlBool, sql } from 'kysely';
+import { type Expression, type RawBuilder, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db';
 import { isPostgres } from '../db/tables';
 import { writeTransaction } from '../db/transaction';
@@ -55,16 +55,21 @@ export function matchQuery(terms: string[]): string {
 }
 
 /**
- * A condition on `column` (a product id) that holds for products whose name contains every term.
- * Call `syncKeywordIndex` before running a query that uses it.
+ * The ids (column `id`) of the products on sale whose name contains every term: only products on
+ * sale are indexed. Call `syncKeywordIndex` before running a query that uses it.
  */
-export function nameMatches(db: Db, column: string, terms: string[]): Expression<SqlBool> {
+export function nameMatchIds(db: Db, terms: string[]): RawBuilder<{ id: number }> {
   if (isPostgres(db)) {
     // Until PostgreSQL gets its trigram index: a plain scan, still bound, never concatenated.
-    const likes = terms.map((t) => sql<SqlBool>`strpos(lower(p.name), ${t}) > 0`);
-    return sql<SqlBool>`${sql.ref(column)} IN (SELECT p.id FROM products p WHERE ${sql.join(likes, sql` AND `)})`;
+    const contains = terms.map((t) => sql`strpos(lower(name), ${t}) > 0`);
+    return sql`(SELECT id FROM products WHERE status = 'on_sale' AND ${sql.join(contains, sql` AND `)})`;
   }
-  return sql<SqlBool>`${sql.ref(column)} IN (SELECT rowid FROM product_keywords WHERE product_keywords MATCH ${matchQuery(terms)})`;
+  return sql`(SELECT rowid AS id FROM product_keywords WHERE product_keywords MATCH ${matchQuery(terms)})`;
+}
+
+/** A condition on `column` (a product id): the product is among `nameMatchIds`. */
+export function nameMatches(db: Db, column: string, terms: string[]): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} IN ${nameMatchIds(db, terms)}`;
 }
 
 const BATCH = 2000;
@@ -78,7 +83,12 @@ export async function syncKeywordIndex(db: Db): Promise<void> {
     const ids = queued.map((q) => q.product_id);
     await writeTransaction(db, async (trx) => {
       // Names are read under the write lock, so a rename cannot slip between reading and dequeuing.
-      const rows = await trx.selectFrom('products').select(['id', 'name']).where('id', 'in', ids).execute();
+      const rows = await trx
+        .selectFrom('products')
+        .select(['id', 'name'])
+        .where('id', 'in', ids)
+        .where('status', '=', 'on_sale')
+        .execute();
       await trx.deleteFrom('product_keywords').where('rowid', 'in', ids).execute();
       for (let i = 0; i < rows.length; i += 500) {
         const values = rows.slice(i, i + 500).map((row) => ({ rowid: row.id, grams: nameGrams(row.name) }));

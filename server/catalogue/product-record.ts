@@ -35,7 +35,11 @@ export async function shownProduct(db: Db, id: number): Promise<ProductRow> {
   return product;
 }
 
-/** Throws ErrorCode 1 with the activity page's URL when a count-down sale of the product runs now. */
+/**
+ * Throws ErrorCode 1 with the activity page's URL while a count-down sale of the product runs:
+ * the app opens that page instead of the product. The product's own activity page when it names
+ * one, else the count-down list of the product.
+ */
 export async function refuseCountDown(
   db: Db,
   product: ProductRow,
@@ -54,11 +58,12 @@ export async function refuseCountDown(
     .orderBy('id')
     .executeTakeFirst();
   if (!running) return;
-  const page =
-    storeId > 0
-      ? `${origin}/appshop/CountDownStoreProductsDetails?CountDownId=${running.id}&StoreId=${storeId}`
-      : `${origin}/appshop/CountDownProductsDetails?CountDownId=${running.id}`;
-  throw new ActionError(edition === 'traditional' ? `${page}&tcc=1` : page, IN_ACTIVITY);
+  let page: string;
+  if (storeId > 0) page = `CountDownStoreProductsDetails?CountDownId=${running.id}&StoreId=${storeId}`;
+  else page = product.activity_url || `CountDownProducts?productId=${product.id}`;
+  const url = `${origin}/appshop/${page}`;
+  const tcc = edition === 'traditional' ? `${url.includes('?') ? '&' : '?'}tcc=1` : '';
+  throw new ActionError(url + tcc, IN_ACTIVITY);
 }
 
 interface SkuLine {

@@ -1,7 +1,7 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db';
 import { yuan } from '../money';
-import { nameMatches } from './keyword-index';
+import { nameMatches, nameMatchIds } from './keyword-index';
 
 // The product lists of search results, category pages and store product lists.
 
@@ -66,7 +66,16 @@ const SORT_COLUMN = {
   AddedDate: 'p.added_at',
 } as const;
 
-/** The three queries of one list page, built apart from running them (the benchmark runs them raw). */
+/**
+ * Above this many matches the tag chooser offers every tag in use instead of those among the
+ * matches: finding them costs time in proportion to the matches, and a list that long holds
+ * nearly every tag anyway.
+ */
+export const TAGS_FROM_MATCHES = 5000;
+
+const countOf = (q: ReturnType<typeof matching>) => q.select((eb) => eb.fn.countAll<number>().as('n'));
+
+/** The queries of one list page, built apart from running them (the benchmark runs them raw). */
 export function listQueries(db: Db, f: ProductFilter, page: ProductPage) {
   const price = priceOf(f);
   let list = matching(db, f, true).select([
@@ -89,23 +98,32 @@ export function listQueries(db: Db, f: ProductFilter, page: ProductPage) {
     .limit(page.pageSize)
     .offset((page.pageIndex - 1) * page.pageSize);
 
-  const count = matching(db, f, true).select((eb) => eb.fn.countAll<number>().as('n'));
+  const keywordOnly =
+    f.terms.length > 0 && !f.categoryIds && f.tagId === 0 && f.storeId === 0 && f.couponId === undefined;
+  // A keyword alone is answered by the index itself, without touching the products.
+  const count = keywordOnly
+    ? db.selectFrom(nameMatchIds(db, f.terms).as('m')).select((eb) => eb.fn.countAll<number>().as('n'))
+    : countOf(matching(db, f, true));
+  /** The matches whatever tag is chosen, for the tag chooser. */
+  const untagged = countOf(matching(db, f, false));
 
-  // Tags that can narrow the list: those among the matches, whatever tag is chosen now.
-  const unfiltered = f.categoryIds === undefined && f.terms.length === 0 && f.storeId === 0 && !f.couponId;
-  const tags = db
-    .selectFrom('tags as t')
-    .select(['t.id', 't.name'])
-    .where(
-      unfiltered
-        ? sql<SqlBool>`EXISTS (SELECT 1 FROM product_tags pt JOIN products p ON p.id = pt.product_id
-            WHERE pt.tag_id = t.id AND p.status = 'on_sale')`
-        : sql<SqlBool>`t.id IN (SELECT pt.tag_id FROM product_tags pt WHERE pt.product_id IN (${matching(db, f, false).select('p.id')}))`,
-    )
-    .orderBy('t.sort')
-    .orderBy('t.id');
+  const tags = (amongMatches: boolean) =>
+    db
+      .selectFrom('tags as t')
+      .select(['t.id', 't.name'])
+      .where(
+        !amongMatches
+          ? sql<SqlBool>`EXISTS (SELECT 1 FROM product_tags pt JOIN products p ON p.id = pt.product_id
+              WHERE pt.tag_id = t.id AND p.status = 'on_sale')`
+          : keywordOnly
+            ? sql<SqlBool>`t.id IN (SELECT pt.tag_id FROM ${nameMatchIds(db, f.terms)} m
+                CROSS JOIN product_tags pt ON pt.product_id = m.id)`
+            : sql<SqlBool>`t.id IN (SELECT pt.tag_id FROM product_tags pt WHERE pt.product_id IN (${matching(db, f, false).select('p.id')}))`,
+      )
+      .orderBy('t.sort')
+      .orderBy('t.id');
 
-  return { list, count, tags };
+  return { list, count, untagged, tags };
 }
 
 export interface ListItem {
@@ -119,7 +137,11 @@ export interface ListItem {
 
 export async function searchProducts(db: Db, f: ProductFilter, page: ProductPage) {
   const q = listQueries(db, f, page);
-  const [rows, count, tags] = await Promise.all([q.list.execute(), q.count.executeTakeFirst(), q.tags.execute()]);
+  const [rows, count] = await Promise.all([q.list.execute(), q.count.executeTakeFirst()]);
+  const total = Number(count?.n ?? 0);
+  const unfiltered = !f.categoryIds && f.terms.length === 0 && f.storeId === 0 && f.couponId === undefined;
+  const untagged = f.tagId > 0 && !unfiltered ? Number((await q.untagged.executeTakeFirst())?.n ?? 0) : total;
+  const tags = await q.tags(!unfiltered && untagged <= TAGS_FROM_MATCHES).execute();
   const List: ListItem[] = rows.map((r) => ({
     pid: r.id,
     pic: r.thumbnail || r.image1,
@@ -130,7 +152,7 @@ export async function searchProducts(db: Db, f: ProductFilter, page: ProductPage
   }));
   return {
     List,
-    Total: Number(count?.n ?? 0),
+    Total: total,
     Tags: tags.map((t) => ({ TagID: t.id, TagName: t.name })),
   };
 }

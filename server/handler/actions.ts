@@ -3,6 +3,7 @@ import { catalogueActions } from './catalogue';
 import { homeActions } from './home';
 import { memberActions } from './member';
 import { orderActions } from './orders';
+import { productActions } from './product';
 import { registerActions } from './register';
 import type { AnyAction } from './registry';
 import { searchActions } from './search';
@@ -14,6 +15,7 @@ export const actions: readonly AnyAction[] = [
   ...catalogueActions,
   ...homeActions,
   ...searchActions,
+  ...productActions,
   ...memberActions,
   ...cartActions,
   ...orderActions,

@@ -149,12 +149,10 @@ describe('GetPopup', () => {
 
 describe('getMeiQia', () => {
   // The app appends the pairs to the action string as they are, without encoding.
-  const ask = (suffix: string) =>
-    mall.app
-      .request(`http://mall.test/AppShop/AppShopHandler.ashx?action=getMeiQia&CurrentUrl=http://mall.test/${suffix}`, {
-        method: 'POST',
-      })
-      .then((r) => r.json());
+  const ask = async (suffix: string) => {
+    const url = `http://mall.test/AppShop/AppShopHandler.ashx?action=getMeiQia&CurrentUrl=http://mall.test/${suffix}`;
+    return (await mall.app.request(url, { method: 'POST' })).json();
+  };
 
   it('answers the widget script with the product being asked about, its name as data', async () => {
     const reply = await ask(`&productId=${product}`);

@@ -102,6 +102,13 @@ describe('getProducts filters', () => {
     await mall.db.updateTable('products').set({ name: '蓝牙耳机' }).where('id', '=', id).execute();
     expect(names(await mall.get('getProducts', { keyword: '旧名字' }))).toEqual([]);
     expect(names(await mall.get('getProducts', { keyword: '耳机' }))).toEqual(['蓝牙耳机']);
+    // Withdrawn products leave the keyword lists and come back when they are on sale again.
+    const setStatus = (status: 'withdrawn' | 'on_sale') =>
+      mall.db.updateTable('products').set({ status }).where('id', '=', id).execute();
+    await setStatus('withdrawn');
+    expect((await mall.get('getProducts', { keyword: '耳机' })).Result.Total).toBe(0);
+    await setStatus('on_sale');
+    expect((await mall.get('getProducts', { keyword: '耳机' })).Result.Total).toBe(1);
     await mall.db.deleteFrom('skus').where('product_id', '=', id).execute();
     await mall.db.deleteFrom('products').where('id', '=', id).execute();
     expect(names(await mall.get('getProducts', { keyword: '耳机' }))).toEqual([]);
@@ -132,6 +139,12 @@ describe('getProducts filters', () => {
     expect(chosen.Result.Tags.map((t: { TagID: number }) => t.TagID)).toEqual([tagRed, tagNew]);
     expect(chosen.Result.Tags.map((t: { TagID: number }) => t.TagID)).not.toContain(unusedTag);
     expect((await mall.get('getProducts', { cId: phones })).Result.Tags).toEqual([]);
+    const tagIds = async (params: Record<string, string | number>) =>
+      (await mall.get('getProducts', params)).Result.Tags.map((t: { TagID: number }) => t.TagID);
+    expect(await tagIds({ keyword: '裙' })).toEqual([tagRed, tagNew]);
+    expect(await tagIds({ keyword: '黑色' })).toEqual([tagNew]);
+    expect(await tagIds({ keyword: '黑色', TagID: tagRed })).toEqual([tagNew]);
+    expect(await tagIds({ keyword: '大衣' })).toEqual([]);
   });
 
   it("lists a store's products at the store's prices", async () => {

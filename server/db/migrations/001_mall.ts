@@ -304,7 +304,7 @@ export const tables: TableSpec = {
 // What the screens filter, join and sort on.
 const indexes: [table: string, columns: string[], unique?: boolean][] = [
   ['categories', ['parent_id']],
-  ['products', ['category_id']],
+  ['products', ['category_id', 'status']],
   ['products', ['status', 'added_at']],
   ['products', ['status', 'show_sale_counts']],
   ['products', ['status', 'visit_counts']],
@@ -367,10 +367,11 @@ async function derivedProductData(db: Kysely<unknown>): Promise<void> {
     ['skus_list_price_ad', 'AFTER DELETE ON skus', listPrice('OLD.product_id')],
     ['products_list_price_ai', 'AFTER INSERT ON products', listPrice('NEW.id')],
     ['products_list_price_au', 'AFTER UPDATE OF mobile_exclusive ON products', listPrice('NEW.id')],
-    // Keyword grams are made in code (server/catalogue/keyword-index.ts); the triggers only queue
-    // the products whose name changed, and a search brings the index up to date first.
+    // Keyword grams are made in code (server/catalogue/keyword-index.ts) for the products on sale;
+    // the triggers only queue the products whose name or status changed, and a search brings the
+    // index up to date first.
     ['products_keywords_ai', 'AFTER INSERT ON products', queue('NEW.id')],
-    ['products_keywords_au', 'AFTER UPDATE OF name ON products', queue('NEW.id')],
+    ['products_keywords_au', 'AFTER UPDATE OF name, status ON products', queue('NEW.id')],
     ['products_keywords_ad', 'AFTER DELETE ON products', queue('OLD.id')],
   ];
   for (const [name, event, body] of triggers) {
