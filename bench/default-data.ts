@@ -1,9 +1,9 @@
 // getDefaultData from the built server (seeded as on a first start), pinned to one core, against
-// a bare node:http server answering a JSON body of the same size on the same core; the load comes
-// from this process on other cores. A bare Hono app with the same body shows what the framework
+// a bare node:http server answering the very same JSON body on the same core; the load comes from
+// this process on other cores. A bare Hono app answering that body too shows what the framework
 // itself leaves of node:http. Run `npm run build` first.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,27 +16,23 @@ const ROUNDS = 2;
 const DURATION_S = 5;
 const WARMUP_S = 1;
 const CONNECTIONS = 16;
+// One load thread cannot keep a fast server busy; the workers share the load cores.
+const WORKERS = 3;
 const BUILT_SERVER = 'dist/server/main.js';
 const PATH = '/AppShop/AppShopHandler.ashx?action=getDefaultData';
 
-/** A JSON body of exactly `size` bytes. */
-function bodyOfSize(size: number): Buffer {
-  const frame = JSON.stringify({ Result: { pad: '' } }).length;
-  return Buffer.from(JSON.stringify({ Result: { pad: 'x'.repeat(Math.max(0, size - frame)) } }));
-}
-
-function serveRaw(port: number, size: number): void {
-  const body = bodyOfSize(size);
+function serveRaw(port: number, bodyFile: string): void {
+  const body = readFileSync(bodyFile);
   createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
     res.end(body);
   }).listen(port, '127.0.0.1', () => console.log('ready'));
 }
 
-async function serveHono(port: number, size: number): Promise<void> {
+async function serveHono(port: number, bodyFile: string): Promise<void> {
   const { serve } = await import('@hono/node-server');
   const { Hono } = await import('hono');
-  const body = bodyOfSize(size).toString();
+  const body = readFileSync(bodyFile, 'utf8');
   const app = new Hono();
   app.get('/', (c) => c.body(body, 200, { 'content-type': 'application/json' }));
   serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => console.log('ready'));
@@ -63,17 +59,17 @@ function start(args: string[], env: NodeJS.ProcessEnv, ready: string): Promise<C
 }
 
 async function load(url: string, duration: number): Promise<number> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS });
   if (result.errors || result.non2xx) throw new Error(`${result.errors} errors, ${result.non2xx} non-2xx answers`);
   return result.requests.average;
 }
 
-async function measure(child: Promise<ChildProcess>, url: string): Promise<{ rps: number; size: number }> {
+async function measure(child: Promise<ChildProcess>, url: string): Promise<{ rps: number; body: Buffer }> {
   const server = await child;
   try {
-    const size = (await (await fetch(url)).arrayBuffer()).byteLength;
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
     await load(url, WARMUP_S);
-    return { rps: await load(url, DURATION_S), size };
+    return { rps: await load(url, DURATION_S), body };
   } finally {
     server.kill();
   }
@@ -87,6 +83,7 @@ async function main(): Promise<void> {
   const self = fileURLToPath(import.meta.url);
   const port = 19400 + Math.floor(Math.random() * 300);
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'));
+  const bodyFile = join(dataDir, 'body.json');
   const best = { ours: 0, raw: 0, hono: 0 };
   let size = 0;
   try {
@@ -99,31 +96,33 @@ async function main(): Promise<void> {
         ),
         `http://127.0.0.1:${port}${PATH}`,
       );
-      size = ours.size;
+      size = ours.body.length;
+      writeFileSync(bodyFile, ours.body);
       const raw = await measure(
-        start(['--import', 'tsx', self, 'serve-raw', String(port + 1), String(size)], {}, 'ready'),
+        start(['--import', 'tsx', self, 'serve-raw', String(port + 1), bodyFile], {}, 'ready'),
         `http://127.0.0.1:${port + 1}/`,
       );
       const hono = await measure(
-        start(['--import', 'tsx', self, 'serve-hono', String(port + 2), String(size)], {}, 'ready'),
+        start(['--import', 'tsx', self, 'serve-hono', String(port + 2), bodyFile], {}, 'ready'),
         `http://127.0.0.1:${port + 2}/`,
       );
-      if (raw.size !== size || hono.size !== size) throw new Error('bodies differ in size');
+      if (!raw.body.equals(ours.body) || !hono.body.equals(ours.body)) throw new Error('the bodies differ');
       best.ours = Math.max(best.ours, ours.rps);
       best.raw = Math.max(best.raw, raw.rps);
       best.hono = Math.max(best.hono, hono.rps);
     }
     console.log(`getDefaultData (${size} bytes): ${best.ours.toFixed(0)} requests/s`);
-    console.log(`raw node:http (${size} bytes): ${best.raw.toFixed(0)} requests/s`);
-    console.log(`bare Hono on node-server (${size} bytes): ${best.hono.toFixed(0)} requests/s`);
+    console.log(`raw node:http, same body: ${best.raw.toFixed(0)} requests/s`);
+    console.log(`bare Hono on node-server, same body: ${best.hono.toFixed(0)} requests/s`);
     console.log(`ratio getDefaultData / raw: ${(best.ours / best.raw).toFixed(2)} (aim >= 0.6)`);
     console.log(`ratio bare Hono / raw: ${(best.hono / best.raw).toFixed(2)} (what the framework itself leaves)`);
+    console.log(`ratio getDefaultData / bare Hono: ${(best.ours / best.hono).toFixed(2)} (what our app costs)`);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-const [mode, port, size] = process.argv.slice(2);
-if (mode === 'serve-raw') serveRaw(Number(port), Number(size));
-else if (mode === 'serve-hono') await serveHono(Number(port), Number(size));
+const [mode, port, bodyPath] = process.argv.slice(2);
+if (mode === 'serve-raw') serveRaw(Number(port), bodyPath);
+else if (mode === 'serve-hono') await serveHono(Number(port), bodyPath);
 else await main();
