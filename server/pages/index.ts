@@ -1,10 +1,15 @@
 import type { Hono } from 'hono';
 import type { AppDeps } from '../app';
 import { registerArticlePages } from './articles';
+import { registerBrandPages } from './brands';
 import { formPostGuard, pageContext } from './context';
+import { registerCouponPages } from './coupons';
 import { registerHandover } from './handover';
 import { notFoundPage, refusedPage } from './layout';
 import { registerOrderPages } from './orders';
+import { registerPromotionPages } from './promotions';
+import { registerShelfAssets } from './shelf/assets';
+import { registerTopicPages } from './topics';
 
 // Server pages under their paths in lower case without ".aspx" (see serverPath in app.ts).
 const PAGE_PATH = /^\/(appshop|wapshop)(\/|$)/;
@@ -19,6 +24,11 @@ export function registerPages(app: Hono, deps: AppDeps): void {
   registerHandover(app, deps);
   registerArticlePages(app, deps);
   registerOrderPages(app, deps);
+  registerShelfAssets(app);
+  registerPromotionPages(app, deps);
+  registerCouponPages(app, deps);
+  registerBrandPages(app, deps);
+  registerTopicPages(app, deps);
 
   // Unknown page paths get the friendly page, in the edition of the request; anything else keeps
   // the plain 404.

@@ -24,6 +24,8 @@ const options: sanitizeHtml.IOptions = {
       'font-weight': [/^(normal|bold|[1-9]00)$/],
       'font-size': [/^\d{1,2}(\.\d)?(px|em|rem|%)$/],
       'text-decoration': [/^(none|underline|line-through)$/],
+      // Merchants lay pictures side by side with a share of the width.
+      width: [/^\d{1,3}(\.\d{1,2})?(%|px)$/],
     },
   },
 };

@@ -1,0 +1,14 @@
+import type { Hono } from 'hono';
+import type { AppDeps } from '../../app';
+import { registerCountDownPages } from './count-down';
+import { registerGroupBuyPages } from './group-buy';
+import { registerLuckyBoxPages } from './luckybox';
+import { registerPointMallPages } from './point-mall';
+
+/** The promotion pages: lucky box and wheel, count-down sales, group buys, the points mall. */
+export function registerPromotionPages(app: Hono, deps: AppDeps): void {
+  registerLuckyBoxPages(app, deps);
+  registerCountDownPages(app, deps);
+  registerGroupBuyPages(app, deps);
+  registerPointMallPages(app, deps);
+}
