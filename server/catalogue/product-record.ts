@@ -413,11 +413,18 @@ export async function storeProductRecord(
     db
       .selectFrom('store_skus as ss')
       .innerJoin('products as pr', 'pr.id', 'ss.product_id')
-      .select((eb) => ['pr.id', 'pr.name', 'pr.thumbnail', 'pr.image1', eb.fn.min<number>('ss.sale_price').as('price')])
+      .select((eb) => [
+        'pr.id',
+        'pr.name',
+        'pr.thumbnail',
+        'pr.image1',
+        'pr.mobile_exclusive',
+        eb.fn.min<number>('ss.sale_price').as('price'),
+      ])
       .where('ss.store_id', '=', storeId)
       .where('pr.status', '=', 'on_sale')
       .where('pr.id', '!=', product.id)
-      .groupBy(['pr.id', 'pr.name', 'pr.thumbnail', 'pr.image1', 'pr.show_sale_counts'])
+      .groupBy(['pr.id', 'pr.name', 'pr.thumbnail', 'pr.image1', 'pr.mobile_exclusive', 'pr.show_sale_counts'])
       .orderBy('pr.show_sale_counts', 'desc')
       .orderBy('pr.id')
       .limit(GUESS_COUNT)
@@ -484,7 +491,8 @@ export async function storeProductRecord(
       StoreId: store.id,
       ProdImg: r.thumbnail || r.image1,
       ProductName: r.name,
-      SalePrice: yuan(Number(r.price ?? 0)),
+      // As the lists show it: less the phone-only discount.
+      SalePrice: yuan(Math.max(0, Number(r.price ?? 0) - r.mobile_exclusive)),
     })),
     // Store products are sold in the store, never through the shop's activity pages.
     ActivityUrl: '',

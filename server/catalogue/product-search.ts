@@ -53,11 +53,11 @@ function matching(db: Db, f: ProductFilter, withTag: boolean) {
   return q;
 }
 
+/** What a list shows and sorts by: the lowest price where it is sold, less the phone-only discount. */
 function priceOf(f: ProductFilter): Expression<number | null> {
   if (f.storeId === 0) return sql<number>`p.list_price`;
-  return sql<
-    number | null
-  >`(SELECT min(ss.sale_price) FROM store_skus ss WHERE ss.store_id = ${f.storeId} AND ss.product_id = p.id)`;
+  return sql<number | null>`max((SELECT min(ss.sale_price) FROM store_skus ss
+    WHERE ss.store_id = ${f.storeId} AND ss.product_id = p.id) - p.mobile_exclusive, 0)`;
 }
 
 const SORT_COLUMN = {

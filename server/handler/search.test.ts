@@ -151,10 +151,12 @@ describe('getProducts filters', () => {
     const store = await mall.store('南京路店');
     await mall.storeSku(store, `${ids.dress}_0`, 15000, 3);
     await mall.storeSku(store, `${ids.case}_0`, 1500, 0);
+    await mall.storeSku(store, `${ids.phone}_0`, 10000, 1); // less its 100 yuan phone-only discount
     const reply = await mall.get('getProducts', { storeId: store, sortBy: 'SalePrice', sortOrder: 'desc' });
     expect(reply.Result.List.map((i: { pid: number; price: number }) => [i.pid, i.price])).toEqual([
       [ids.dress, 150],
       [ids.case, 15],
+      [ids.phone, 0],
     ]);
     expect((await mall.get('getProducts', { storeId: 999 })).ErrorResponse.ErrorMsg).toBe('该门店不存在');
   });
