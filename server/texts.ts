@@ -360,7 +360,6 @@ export const productPageTexts = {
   reviewMore: '查看更多评价',
   deletedTitle: '商品详情',
   deletedLine: '很抱歉，该商品不存在或已删除',
-  deletedHint: '去看看其他商品吧',
   replenTitle: '到货通知',
   replenEmpty: '您还没有申请到货通知',
   replenHint: '商品缺货时，在商品页点击“申请到货通知”，到货后我们会第一时间通知您',

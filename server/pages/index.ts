@@ -7,6 +7,7 @@ import { registerCouponPages } from './coupons';
 import { registerHandover } from './handover';
 import { notFoundPage, refusedPage } from './layout';
 import { registerOrderPages } from './orders';
+import { registerProductPages } from './product';
 import { registerPromotionPages } from './promotions';
 import { registerShelfAssets } from './shelf/assets';
 import { registerTopicPages } from './topics';
@@ -24,6 +25,7 @@ export function registerPages(app: Hono, deps: AppDeps): void {
   registerHandover(app, deps);
   registerArticlePages(app, deps);
   registerOrderPages(app, deps);
+  registerProductPages(app, deps);
   registerShelfAssets(app);
   registerPromotionPages(app, deps);
   registerCouponPages(app, deps);

@@ -1,0 +1,23 @@
+import type { Hono } from 'hono';
+import type { AppDeps } from '../../app';
+import { productPageTexts as t, texts } from '../../texts';
+import { pageContext } from '../context';
+import { appLink, emptyState } from '../layout';
+import { productPage, registerAboutPages } from './about';
+import { registerArrivalNoticePages } from './arrival-notices';
+import { PRODUCT_CSS_PATH, productCss } from './assets';
+
+/** The pages the product detail and the SKU panel open or embed. */
+export function registerProductPages(app: Hono, deps: AppDeps): void {
+  app.get(PRODUCT_CSS_PATH, (c) =>
+    c.body(productCss, 200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'public, max-age=3600' }),
+  );
+  registerAboutPages(app, deps);
+  registerArrivalNoticePages(app, deps);
+
+  // Where the app goes when the product it asked for no longer exists.
+  app.get('/appshop/productdelete', async (c) => {
+    const ctx = await pageContext(c, deps);
+    return productPage(c, ctx, t.deletedTitle, emptyState(t.deletedLine, appLink(texts.backToHome, 'home')));
+  });
+}
