@@ -3,6 +3,7 @@ import { confirm, toast } from './native';
 import { createState, isLogin } from './session';
 import { SiteSetting } from './site-setting';
 import { back, closeModelPanel, isMain, openJTVW, openVW, ShowStoreProdduct, showLogin, showProduct } from './views';
+import { OpenWapWeb } from './webview/open-wap-web';
 
 /** The mark that keeps a screen element from being shown. */
 export const HIDDEN = 'hidden';
@@ -55,6 +56,7 @@ export const app = {
   showLogin,
   showProduct,
   ShowStoreProdduct,
+  OpenWapWeb,
   toast,
   confirm,
 };

@@ -11,6 +11,9 @@ export interface ScreenEntry {
 export const screens = {
   index: { load: () => import('./index/index'), editionCookie: false },
   main: { load: () => import('./main/main'), editionCookie: false },
+  appauto: { load: () => import('./webview/webview') },
+  wapwebview: { load: () => import('./webview/webview') },
+  barcode: { load: () => import('./scan/barcode') },
 } satisfies Record<string, ScreenEntry>;
 
 export type PageName = keyof typeof screens;

@@ -189,6 +189,79 @@ export interface Http {
   request(req: HttpRequest): Promise<unknown>;
 }
 
+/** A failure a device service reports: a vendor's error code and its message. */
+export interface ServiceError {
+  readonly code: number | string;
+  readonly message: string;
+}
+
+/** Codes the device services report besides their vendors' own. */
+export const ServiceCodes = {
+  /** The shopper backed out. */
+  cancelled: -2,
+  /** The other side said no; the message is its reason, fit to show. */
+  refused: -1,
+  failed: -100,
+  unknownService: 62001,
+  notInstalled: 62002,
+  network: 62003,
+} as const;
+
+/** One payment channel of the device: a vendor's payment service. */
+export interface PayChannel {
+  readonly id: string;
+  /** The channel's display name. */
+  readonly description: string;
+  /** Whether the vendor's service is installed; read it again after installService. */
+  readonly serviceReady: boolean;
+  /** Installs the vendor's service (on a phone: its download page); resolves when done or declined. */
+  installService(): Promise<void>;
+}
+
+/** What the app hands a channel: the payment order as the shop served it at `url`. */
+export interface PaymentStatement {
+  url: string;
+  order: Record<string, unknown>;
+}
+
+export interface PaymentReceipt {
+  channel: string;
+  /** The vendor's message, when it has one. */
+  message?: string;
+}
+
+export interface Payments {
+  getChannels(): Promise<PayChannel[]>;
+  /** Pays through a channel; rejects with a ServiceError (cancelled by the shopper, refused, …). */
+  request(channelId: string, statement: PaymentStatement): Promise<PaymentReceipt>;
+}
+
+export interface ShareMessage {
+  href: string;
+  title: string;
+  content: string;
+  pictures?: string[];
+  thumbs?: string[];
+  /** Vendor extras, e.g. `scene` of weixin. */
+  extra?: Record<string, string>;
+}
+
+/** One social share service of the device ("weixin", "qq", "sinaweibo"). */
+export interface ShareService {
+  readonly id: string;
+  readonly description: string;
+  /** Whether the shopper has authorised the app with this service; read again after authorize. */
+  readonly authenticated: boolean;
+  /** Rejects with a ServiceError when refused or cancelled. */
+  authorize(): Promise<void>;
+  /** Rejects with a ServiceError when it fails or the shopper cancels. */
+  send(message: ShareMessage): Promise<void>;
+}
+
+export interface ShareServices {
+  getServices(): Promise<ShareService[]>;
+}
+
 export interface Host {
   views: Views;
   events: ViewEvents;
@@ -197,6 +270,10 @@ export interface Host {
   device: Device;
   storage: Storage2;
   http: Http;
+  /** The device's payment channels; absent where the runtime has none. */
+  payment?: Payments;
+  /** The device's social share services; absent where the runtime has none. */
+  share?: ShareServices;
 }
 
 declare global {

@@ -9,6 +9,8 @@ import type { Host } from './host';
 import { HttpClient, ownedRequests } from './http';
 import { NativeLayer } from './native';
 import { h } from './native/dom';
+import { PaymentChannels, sandboxVendors } from './services/payment';
+import { shareServices } from './services/share';
 import { Splash } from './splash';
 import { createStores, persistentStorage } from './stores';
 import { ViewStack } from './views';
@@ -69,6 +71,10 @@ function start(): Host {
     storage: createStores(storage),
     http: new HttpClient({ bindOwner: ownedRequests(stack) }),
   };
+  host.payment = new PaymentChannels(
+    sandboxVendors({ http: host.http, native, storage, origin: window.location.origin }),
+  );
+  host.share = shareServices(window, native, storage);
   window.__mallHost = host;
   launch();
   return host;

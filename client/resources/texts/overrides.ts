@@ -9,6 +9,11 @@ export const quotedTraditional: Partial<Record<TextKey, string>> = {
   loginServicesFailed: '獲取登錄認證失敗',
   loginServiceFailed: '登錄認證失敗',
   groupCountdown: '還剩:{days}天{hours}時{minutes}分{seconds}秒',
+  payInstallAlipay: '檢測到系統未安裝“支付寶快捷支付服務”，無法完成支付操作，是否立即安裝？',
+  payInstallService: '系統未安裝“{description}”服務，無法完成支付，是否立即安裝？',
+  shareListFailed: '獲取分享列表失敗',
+  shareNoService: '無法獲取分享服務，請檢查manifest.json中分享插件參數配置，並重新打包',
+  shareAuthFailed: '認證授權失敗：',
 };
 
 /**

@@ -44,4 +44,57 @@ export const zhHans = {
   loginServicesFailed: '获取登录认证失败',
   loginServiceFailed: '登录认证失败',
   groupCountdown: '还剩:{days}天{hours}时{minutes}分{seconds}秒',
+
+  // Titles of the server pages that configured links open.
+  linkBrandDetail: '品牌详情',
+  linkGroupBuy: '团购',
+  linkCountDown: '限时购',
+  linkPointMall: '积分商城',
+  linkCouponList: '优惠券列表',
+  linkRegisterCoupons: '注册送券',
+  linkCoupon: '优惠券',
+  linkArticle: '文章详情',
+  linkBrandList: '品牌专题',
+  linkCouponBuy: '优惠券购买',
+
+  // Scan screen and scan results.
+  scanResult: '扫描结果',
+  scanLoading: '...载入中...',
+  scanCancel: '取　 消',
+  scanAlbum: '从相册选择二维码',
+  scanNoCamera: '无法打开相机，可从相册选择二维码',
+  scanNoCode: '未识别到二维码',
+
+  // Web page views.
+  webviewOrderTitle: '订单提交页',
+  webviewTitle: '网页',
+  webviewMenu: '菜单',
+  webviewBadLink: '无法打开这个链接',
+  webviewLoadFailed: '页面加载失败',
+  webviewReload: '重新加载',
+  navHomeEntry: '首页',
+  navAllProducts: '全部商品',
+  navShopcart: '购物车',
+  navMember: '个人中心',
+
+  // Payment channels. The install prompts are quoted in traditional characters; these are their simplified forms.
+  payInstallAlipay: '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？',
+  payInstallService: '系统未安装“{description}”服务，无法完成支付，是否立即安装？',
+  payInstallNow: '立即安装',
+  payInstallLater: '暂不安装',
+  payNoChannel: '暂不支持该支付方式',
+  payOrderFailed: '获取支付信息失败',
+
+  // Share sheet. The three failure texts are quoted in traditional characters; these are their simplified forms.
+  shareWeixin: '微信',
+  shareTimeline: '朋友圈',
+  shareQQ: 'QQ',
+  shareWeibo: '新浪微博',
+  shareCancel: '取消',
+  shareSheetTitle: '分享到',
+  shareListFailed: '获取分享列表失败',
+  shareNoService: '无法获取分享服务，请检查manifest.json中分享插件参数配置，并重新打包',
+  shareAuthFailed: '认证授权失败：',
+  shareDone: '分享到{description}成功！ ',
+  shareCancelled: '分享到{description}取消',
 } as const;

@@ -1,0 +1,129 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launch, phone, view } from './browser';
+
+// Server pages inside the app's web page views: what a shop page asks of the app (OpenUrl,
+// PayOrders) is done, paid through the device's sandbox channel, and what any other page posts
+// starts nothing. Both editions.
+
+const BUY = 'appshop/SubmmitOrder.aspx?buyAmount=1&productSku=111_0&from=signBuy&StoreId=0';
+
+/** The server page a web page view shows. */
+async function pageFrame(page: Page, viewId: string, url: RegExp): Promise<Frame> {
+  const host = await view(page, viewId);
+  for (let i = 0; i < 100; i++) {
+    const found = host.childFrames().find((f) => f.name() === 'wap-page' && url.test(f.url()));
+    if (found) {
+      await found.waitForLoadState('load');
+      return found;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${viewId} shows no page like ${url}: ${host.childFrames().map((f) => `${f.name()} ${f.url()}`)}`);
+}
+
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
+describe('web page views', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let main: Frame;
+
+  beforeAll(async () => {
+    browser = await launch();
+    ({ context, page } = await phone(browser));
+    await page.goto(baseUrl());
+    main = await view(page, 'main');
+    await main.waitForFunction(() => typeof window.app?.OpenWapWeb === 'function');
+    // The demo member logs in as the login screen does: stored, then handed to the server pages.
+    await main.evaluate(async () => {
+      const reply = await fetch(window.app.goUrl('login&userName=demo&password=demo1234')).then((r) => r.json());
+      await new Promise<void>((done) => window.app.createState(reply.Result, () => done()));
+      await fetch('/wdgj_api/setwapuserinfo', {
+        method: 'POST',
+        body: new URLSearchParams({ sessionid: reply.Result.sessionid }),
+      });
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  for (const edition of ['simplified', 'traditional'] as const) {
+    const tcc = edition === 'traditional';
+    const prefix = tcc ? '/tcc/' : '';
+    const opener = async (): Promise<Frame> => {
+      if (!tcc) return main;
+      await main.evaluate(() => window.app.openVW('/tcc/opener'));
+      const frame = await view(page, '/tcc/opener');
+      await frame.waitForFunction(() => typeof window.app?.OpenWapWeb === 'function');
+      return frame;
+    };
+
+    it(`${edition}: a shop page opens a product through OpenUrl, in its edition`, async () => {
+      const from = await opener();
+      await from.evaluate(
+        (tcc) => window.app.OpenWapWeb(`${location.origin}/appshop/helps?categoryId=2${tcc ? '&tcc=1' : ''}`, 'FAQ'),
+        tcc,
+      );
+      const shop = await pageFrame(page, `${prefix}wapwebview`, /helps\?categoryId=2/);
+      const webview = await view(page, `${prefix}wapwebview`);
+      expect(await webview.textContent('.webview-title')).toBe('FAQ');
+      await shop.evaluate(() =>
+        (window as unknown as { MallBridge: { openUrl(p: string, e: unknown): void } }).MallBridge.openUrl(
+          'product-detail',
+          { productid: 9 },
+        ),
+      );
+      const detail = await view(page, `${prefix}product-detail.html`);
+      expect(await detail.evaluate(() => window.parent.__mallHost!.views.self(window)?.extras)).toEqual({
+        productId: 9,
+      });
+      await settled(page);
+      await detail.click('.placeholder-back');
+      await page.waitForSelector(`iframe[name="${prefix}product-detail.html"]`, { state: 'detached' });
+    });
+
+    it(`${edition}: an order paid through PayOrders ends in success on the page`, async () => {
+      const from = await opener();
+      await from.evaluate(
+        (url) => window.app.OpenWapWeb(`${location.origin}/${url}`, '订单提交'),
+        tcc ? `${BUY}&tcc=1` : BUY,
+      );
+      const shop = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder/);
+      await settled(page);
+      await shop.click('button[type=submit]');
+      // The sandbox channel shows the payment order in the shell; the shopper confirms it.
+      await page.getByRole('button', { name: '确认支付' }).click();
+      const paid = await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
+      await paid.waitForSelector('.status-text');
+      expect(await paid.textContent('.status-text')).toBe(tcc ? '等待發貨' : '等待发货');
+    });
+  }
+
+  it('a page of another origin that posts the same requests starts nothing', async () => {
+    // A page outside the shop (a custom link, a scanned address), here served by the browser itself.
+    await context.route('http://foreign.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>elsewhere</title><p>elsewhere</p>' }),
+    );
+    await page.evaluate(() => {
+      for (const id of ['appauto', '/tcc/appauto']) window.__mallHost!.views.getById(id)?.close('none');
+    });
+    await main.evaluate(() => window.app.OpenWapWeb('http://foreign.test/appshop/helps?categoryId=2', '扫描结果'));
+    const other = await pageFrame(page, 'wapwebview', /foreign\.test/);
+    const before = await page.evaluate(() => window.__mallHost!.views.all().map((v) => v.id));
+    await other.evaluate(() => {
+      const post = (event: string, detail: unknown) =>
+        window.parent.postMessage({ source: 'mall-page', event, detail }, '*');
+      post('OpenUrl', { pagename: 'product-detail', extend: '{"productid":9}' });
+      post('OpenUrl', { pagename: 'home' });
+      post('PayOrders', { typeid: 'wxpay', payurl: `${location.origin}/sandbox/pay/P1` });
+    });
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => window.__mallHost!.views.all().map((v) => v.id))).toEqual(before);
+    expect(await page.getByRole('button', { name: '确认支付' }).count()).toBe(0);
+  });
+});
