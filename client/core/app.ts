@@ -2,6 +2,8 @@ import { goUrl } from './actions';
 import { confirm, toast } from './native';
 import { createState, isLogin } from './session';
 import { SiteSetting } from './site-setting';
+import { immersedCom } from './start/immersed';
+import { update } from './start/update';
 import { back, closeModelPanel, isMain, openJTVW, openVW, ShowStoreProdduct, showLogin, showProduct } from './views';
 import { OpenWapWeb } from './webview/open-wap-web';
 
@@ -59,6 +61,8 @@ export const app = {
   OpenWapWeb,
   toast,
   confirm,
+  update,
+  immersedCom,
 };
 
 export type App = typeof app;

@@ -6,6 +6,7 @@ import { currentEdition } from './edition';
 import { findHost } from './host';
 import type { ScreenModule } from './screen';
 import { screenOf } from './screens';
+import { immersedCom } from './start/immersed';
 import { loadEditionCookie } from './urls';
 import { pageNameOf } from './views';
 
@@ -27,6 +28,8 @@ async function boot(): Promise<void> {
     if (entry?.editionCookie !== false) loadEditionCookie(edition.tcc);
     const root = document.getElementById('screen') ?? document.body;
     await screen.start({ page, edition, root });
+    // Every screen's common code: the header clears an immersive status bar.
+    immersedCom();
   } catch (error) {
     console.error(`screen ${page} did not start`, error);
   } finally {

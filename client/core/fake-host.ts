@@ -10,6 +10,7 @@ import type {
   HttpRequest,
   Store,
   ViewHandle,
+  ViewStyles,
 } from '../runtime/host';
 import { HttpFailure } from '../runtime/host';
 
@@ -17,6 +18,7 @@ export type LogEntry =
   | { op: 'create'; id: string; url: string; extras?: Extras }
   | { op: 'show' | 'hide' | 'close'; id: string; animation?: Animation; duration?: number }
   | { op: 'reload'; id: string }
+  | { op: 'styles'; id: string; styles: ViewStyles }
   | { op: 'fire'; target: string; name: string; detail?: EventDetail; dropped: boolean }
   | { op: 'request'; request: HttpRequest; owner?: Window }
   | { op: 'toast'; message: string };
@@ -94,6 +96,9 @@ export class FakeHost {
       },
       reload() {
         host.log.push({ op: 'reload', id: view.id });
+      },
+      setStyles(styles) {
+        host.log.push({ op: 'styles', id: view.id, styles });
       },
       isVisible: () => view.visible,
       window: () => win,

@@ -11,6 +11,8 @@ export interface ScreenEntry {
 export const screens = {
   index: { load: () => import('./index/index'), editionCookie: false },
   main: { load: () => import('./main/main'), editionCookie: false },
+  ResourceNotFound: { load: () => import('./start/resource-not-found') },
+  guide: { load: () => import('./start/guide'), editionCookie: false },
   appauto: { load: () => import('./webview/webview') },
   wapwebview: { load: () => import('./webview/webview') },
   barcode: { load: () => import('./scan/barcode') },

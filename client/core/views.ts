@@ -14,19 +14,24 @@ export function pageNameOf(pathname: string): string {
 /** A page name with the page suffix: the id of that page's tab view, and of a few windows. */
 export const withSuffix = (page: string): string => page + PAGE_SUFFIX;
 
-/** Ids of the pages main runs as tab views (the category templates stand in for `category`). */
+const tabPages = [
+  'home',
+  'category',
+  'categoryTemp2',
+  'categoryTemp3',
+  'categoryTemp4',
+  'shopcart',
+  'userhome',
+  'nearstorelist',
+  'storehome1',
+];
+
+/**
+ * Ids of the pages main runs as tab views (the category templates stand in for `category`), and
+ * of the traditional container's tab views, which carry the "/tcc/" prefix.
+ */
 export const tabViewIds: ReadonlySet<string> = new Set(
-  [
-    'home',
-    'category',
-    'categoryTemp2',
-    'categoryTemp3',
-    'categoryTemp4',
-    'shopcart',
-    'userhome',
-    'nearstorelist',
-    'storehome1',
-  ].map(withSuffix),
+  tabPages.flatMap((page) => [withSuffix(page), traditionalId(withSuffix(page))]),
 );
 
 const POP_IN: [Animation, number] = ['pop-in', 300];

@@ -38,6 +38,8 @@ export interface ViewHandle {
   isVisible(): boolean;
   /** The view's window once its frame exists. */
   window(): Window | null;
+  /** Moves a child view inside its parent's area (a container making room for its tab bar). */
+  setStyles?(styles: ViewStyles): void;
 }
 
 export interface Views {

@@ -16,7 +16,7 @@ export class ViewRecord implements ViewHandle {
   readonly url: string;
   readonly extras: Readonly<Extras>;
   readonly parentId: string | null;
-  readonly styles: Readonly<ViewStyles>;
+  styles: Readonly<ViewStyles>;
   /** The box holds the frame and the boxes of the child views, so children move and hide with it. */
   readonly box: HTMLDivElement;
   readonly frame: HTMLIFrameElement;
@@ -67,6 +67,13 @@ export class ViewRecord implements ViewHandle {
 
   reload(): void {
     this.stack.reload(this);
+  }
+
+  setStyles(styles: ViewStyles): void {
+    this.styles = { ...this.styles, ...styles };
+    if (!this.parent) return;
+    this.box.style.top = `${this.styles.top ?? 0}px`;
+    this.box.style.bottom = `${this.styles.bottom ?? 0}px`;
   }
 
   isVisible(): boolean {

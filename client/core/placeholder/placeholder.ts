@@ -1,19 +1,41 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { text } from '../edition';
+import {
+  cartIcon,
+  DRAWER_LISTS_DELAY,
+  drawerIcon,
+  drawerScreens,
+  GetAlterDiv,
+  loadAlterEvent,
+  navIcon,
+  popoverScreens,
+  searchIcon,
+  showNav,
+} from '../menus';
 import type { ScreenContext } from '../screen';
 import { back } from '../views';
 
-// A page whose screen is not built yet: a friendly empty view the shopper can leave.
+// A page whose screen is not built yet: a friendly empty view the shopper can leave. Pages that
+// carry the menus carry them here too, so the shopper can move on from it.
 export function start({ page, root }: ScreenContext): void {
   document.title = page;
+  const drawer = drawerScreens.has(page);
+  const popover = popoverScreens.has(page);
   render(
     html`<header class="placeholder-header">
-        <button type="button" class="placeholder-back" aria-label=${text('back')} @click=${back}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M15 18l-6-6 6-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
-        </button>
+        ${
+          drawer
+            ? drawerIcon()
+            : html`<button type="button" class="placeholder-back" aria-label=${text('back')} @click=${back}>
+                <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                  <path d="M15 18l-6-6 6-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+                </svg>
+              </button>`
+        }
         <h1 class="placeholder-title">${page}</h1>
+        <span class="placeholder-actions">
+          ${drawer ? html`${cartIcon()}${searchIcon()}` : nothing} ${popover ? navIcon() : nothing}
+        </span>
       </header>
       <section class="placeholder-body">
         <div>
@@ -28,4 +50,9 @@ export function start({ page, root }: ScreenContext): void {
       </section>`,
     root,
   );
+  if (popover) showNav();
+  if (drawer) {
+    loadAlterEvent();
+    setTimeout(() => void GetAlterDiv(), DRAWER_LISTS_DELAY);
+  }
 }

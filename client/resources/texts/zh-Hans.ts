@@ -97,4 +97,37 @@ export const zhHans = {
   shareAuthFailed: '认证授权失败：',
   shareDone: '分享到{description}成功！ ',
   shareCancelled: '分享到{description}取消',
+
+  // Popover menu and side drawer.
+  menuOpen: '菜单',
+  menuHome: '首页',
+  menuAllProducts: '全部商品',
+  menuCart: '购物车',
+  menuMember: '个人中心',
+  drawerOpen: '分类导航',
+  drawerClose: '关闭',
+  drawerOrders: '我的订单',
+  drawerFaq: 'FAQ',
+  drawerCartoon: '卡通形象',
+  drawerLuckyBox: 'LuckyBox',
+  drawerExit: '退出',
+  drawerLogin: '登录',
+  drawerRegister: '免费注册',
+  drawerCategories: '商品分类',
+  drawerLoading: '正在加载…',
+
+  // Search overlay.
+  searchOpen: '搜索',
+  searchPlaceholder: '搜索关键字',
+  searchHotKeywords: '热门关键字：',
+  searchClose: '×',
+
+  // Guide slides.
+  guideTitle1: '品质好物 一站购齐',
+  guideTitle2: '限时特惠 天天有惊喜',
+  guideTip2: '拼团、秒杀、优惠券，省钱更轻松',
+  guideTitle3: '附近门店 到店自提',
+  guideTip3: '一键定位周边门店，下单即取',
+  guideTitle4: '会员专享 积分好礼',
+  guideSlideLabel: '第{index}页，共{count}页',
 } as const;

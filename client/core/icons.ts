@@ -1,0 +1,63 @@
+// One open icon set for every screen. Each icon is drawn as a mask over the current text colour, so
+// it takes the colour of its control without any markup of the set being put into the page.
+import './icons.css';
+import { html } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import arrowUp from 'lucide-static/icons/arrow-up.svg?url';
+import chevronDown from 'lucide-static/icons/chevron-down.svg?url';
+import chevronRight from 'lucide-static/icons/chevron-right.svg?url';
+import circleHelp from 'lucide-static/icons/circle-help.svg?url';
+import clipboardList from 'lucide-static/icons/clipboard-list.svg?url';
+import ellipsis from 'lucide-static/icons/ellipsis.svg?url';
+import gift from 'lucide-static/icons/gift.svg?url';
+import history from 'lucide-static/icons/history.svg?url';
+import house from 'lucide-static/icons/house.svg?url';
+import layoutGrid from 'lucide-static/icons/layout-grid.svg?url';
+import logOut from 'lucide-static/icons/log-out.svg?url';
+import mapPin from 'lucide-static/icons/map-pin.svg?url';
+import menu from 'lucide-static/icons/menu.svg?url';
+import search from 'lucide-static/icons/search.svg?url';
+import shoppingBag from 'lucide-static/icons/shopping-bag.svg?url';
+import shoppingCart from 'lucide-static/icons/shopping-cart.svg?url';
+import sparkles from 'lucide-static/icons/sparkles.svg?url';
+import store from 'lucide-static/icons/store.svg?url';
+import tags from 'lucide-static/icons/tags.svg?url';
+import trash2 from 'lucide-static/icons/trash-2.svg?url';
+import user from 'lucide-static/icons/user.svg?url';
+import x from 'lucide-static/icons/x.svg?url';
+
+export const icons = {
+  'arrow-up': arrowUp,
+  'chevron-down': chevronDown,
+  'chevron-right': chevronRight,
+  'circle-help': circleHelp,
+  'clipboard-list': clipboardList,
+  ellipsis,
+  gift,
+  history,
+  house,
+  'layout-grid': layoutGrid,
+  'log-out': logOut,
+  'map-pin': mapPin,
+  menu,
+  search,
+  'shopping-bag': shoppingBag,
+  'shopping-cart': shoppingCart,
+  sparkles,
+  store,
+  tags,
+  'trash-2': trash2,
+  user,
+  x,
+} as const;
+
+export type IconName = keyof typeof icons;
+
+/** An icon of `size` px in the colour of the text around it; decorative (the control names itself). */
+export function icon(name: IconName, size = 24) {
+  return html`<span
+    class="icon"
+    aria-hidden="true"
+    style=${styleMap({ '--icon': `url("${icons[name]}")`, width: `${size}px`, height: `${size}px` })}
+  ></span>`;
+}
