@@ -94,7 +94,8 @@ function buyAction(ctx: PageContext, c: ShownCoupon, at: string): Markup {
   if (c.all >= c.total) return html`<span class="button small off">${t.allClaimed}</span>`;
   const label = t.buy(yuanText(c.sale_price ?? 0));
   if (!ctx.member) return html`<a class="button small" href="#" data-app-page="login">${label}</a>`;
-  return html`<a class="button small" href="/appshop/SubmmitOrder.aspx?from=coupon&couponId=${c.id}${tccPair(ctx)}">${label}</a>`;
+  const order = `/appshop/SubmmitOrder.aspx?from=coupon&couponId=${c.id}${tccPair(ctx)}`;
+  return html`<a class="button small" href="${order}">${label}</a>`;
 }
 
 function registrationAction(ctx: PageContext, c: ShownCoupon): Markup {
