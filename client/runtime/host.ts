@@ -264,6 +264,44 @@ export interface ShareServices {
   getServices(): Promise<ShareService[]>;
 }
 
+/** What a social login service learnt of the shopper's account once its login succeeded. */
+export interface LoginAuthResult {
+  readonly openid: string;
+  /** Empty when the vendor has none (Weibo). */
+  readonly unionid: string;
+  /** The vendor's authorisation code; the shop checks it before it trusts the open id. */
+  readonly code: string;
+}
+
+/** The user record a login service hands over; each vendor fills its own fields. */
+export interface LoginUserRecord {
+  nickname?: string;
+  name?: string;
+  figureurl_qq_2?: string;
+  figureurl_qq_1?: string;
+  headimgurl?: string;
+  [field: string]: unknown;
+}
+
+/** One social login service of the device ("weixin", "qq", "sinaweibo"). */
+export interface LoginService {
+  readonly id: string;
+  readonly description: string;
+  /** Set by a successful login, cleared by logout. */
+  readonly authResult: LoginAuthResult | null;
+  /** Rejects with a ServiceError when it fails or the shopper cancels. */
+  login(): Promise<void>;
+  logout(): Promise<void>;
+  /** Rejects with a ServiceError when there is no logged-in account or the vendor gives no record. */
+  getUserInfo(): Promise<LoginUserRecord>;
+}
+
+export interface LoginServices {
+  getServices(): Promise<LoginService[]>;
+  /** Whether the vendor's own app is on the device ("qq", "weixin"). */
+  clientInstalled(id: string): boolean;
+}
+
 export interface Host {
   views: Views;
   events: ViewEvents;
@@ -276,6 +314,8 @@ export interface Host {
   payment?: Payments;
   /** The device's social share services; absent where the runtime has none. */
   share?: ShareServices;
+  /** The device's social login services; absent where the runtime has none. */
+  oauth?: LoginServices;
 }
 
 declare global {

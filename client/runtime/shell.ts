@@ -9,6 +9,7 @@ import type { Host } from './host';
 import { HttpClient, ownedRequests } from './http';
 import { NativeLayer } from './native';
 import { h } from './native/dom';
+import { sandboxLoginServices } from './services/login';
 import { PaymentChannels, sandboxVendors } from './services/payment';
 import { shareServices } from './services/share';
 import { Splash } from './splash';
@@ -75,6 +76,12 @@ function start(): Host {
     sandboxVendors({ http: host.http, native, storage, origin: window.location.origin }),
   );
   host.share = shareServices(window, native, storage);
+  host.oauth = sandboxLoginServices({
+    http: host.http,
+    native,
+    origin: window.location.origin,
+    account: () => host.device.uuid,
+  });
   window.__mallHost = host;
   launch();
   return host;

@@ -54,7 +54,14 @@ export class Modals {
         resolve(answer);
       }
       const stack = this.stack;
-      dialog.append(h(doc, 'div', { class: 'native-panel' }, spec.content(finish)));
+      // The panel takes the focus on opening, so no button shows a focus ring before it is chosen.
+      const panel = h(
+        doc,
+        'div',
+        { class: 'native-panel', attrs: { tabindex: '-1', autofocus: '' } },
+        spec.content(finish),
+      );
+      dialog.append(panel);
       dialog.addEventListener('cancel', (event) => {
         event.preventDefault();
         finish(spec.dismissed);
