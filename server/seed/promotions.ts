@@ -129,6 +129,9 @@ export async function seedPromotions(trx: Db, clock: Clock): Promise<void> {
     },
     { id: 2, product_id: 121, store_id: 0, price: cents(49), starts_at: clock.at(3), ends_at: clock.at(4) },
     { id: 3, product_id: 118, store_id: 0, price: cents(45), starts_at: clock.at(-20), ends_at: clock.at(-18) },
+    // Two stores' own sales, for the count-down page of the store nearest the shopper.
+    { id: 4, product_id: 114, store_id: 2, price: cents(29), starts_at: clock.at(-1), ends_at: clock.at(5) },
+    { id: 5, product_id: 136, store_id: 3, price: cents(39), starts_at: clock.at(-1), ends_at: clock.at(5) },
   ]);
 
   await insertAll(

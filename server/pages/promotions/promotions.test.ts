@@ -164,31 +164,30 @@ describe('count-down sales', () => {
   });
 
   it('shows the sale of the store nearest the location the app appends, or of the store asked for', async () => {
-    // Store 1 is in the city centre, store 3 across the river.
-    await mall.db
-      .insertInto('count_downs')
-      .values([
-        { product_id: 119, store_id: 1, price: 990, starts_at: iso(-hour), ends_at: iso(hour) },
-        { product_id: 121, store_id: 3, price: 1290, starts_at: iso(-hour), ends_at: iso(hour) },
-      ])
-      .execute();
+    // The demo's store sales: 2 武林广场店 (city centre), 3 滨江星光店 (across the river).
     const near3 = await mall
       .guest()
       .open('/appshop/CountDownProducts.aspx?StoreId=0&city=杭州市&lat=30.209&lng=120.213&address=江南大道');
     expect(near3.text).toContain('滨江星光店 · 门店限时购');
     expect(near3.text).toMatch(/距您 \d+m/);
-    expect(near3.text).toContain('<small>¥</small>12.90');
+    expect(near3.text).toContain('<small>¥</small>39.00');
     expect(near3.text).toContain('name="StoreId" value="3"');
     expect(near3.text).not.toContain('冷萃咖啡液');
 
-    const asked = await mall.guest().open('/appshop/CountDownProducts.aspx?StoreId=1&lat=30.209&lng=120.213');
-    expect(asked.text).toContain('西湖银泰店 · 门店限时购');
-    expect(asked.text).toContain('<small>¥</small>9.90');
+    const near2 = await mall.guest().open('/appshop/CountDownProducts.aspx?StoreId=0&lat=30.272&lng=120.164');
+    expect(near2.text).toContain('武林广场店 · 门店限时购');
+
+    // A store asked for by id wins over the location; one without sales shows the empty state.
+    const asked = await mall.guest().open('/appshop/CountDownProducts.aspx?StoreId=2&lat=30.209&lng=120.213');
+    expect(asked.text).toContain('<small>¥</small>29.00');
+    expect(asked.text).toMatch(/距您 \d+\.\dkm/);
+    const none = await mall.guest().open('/appshop/CountDownProducts.aspx?StoreId=1');
+    expect(none.text).toContain('西湖银泰店 · 门店限时购');
+    expect(none.text).toContain('暂无限时购商品');
 
     // The page a store's product detail sends a running sale to.
-    const [sale] = await mall.db.selectFrom('count_downs').select('id').where('store_id', '=', 3).execute();
-    const one = await mall.guest().open(`/appshop/CountDownStoreProductsDetails?CountDownId=${sale.id}&StoreId=3`);
-    expect(one.text).toContain('<small>¥</small>12.90');
+    const one = await mall.guest().open('/appshop/CountDownStoreProductsDetails?CountDownId=5&StoreId=3');
+    expect(one.text).toContain('智能体脂秤');
     expect(one.text).toContain('查看全部限时购');
   });
 
