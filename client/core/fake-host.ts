@@ -237,3 +237,27 @@ export function installFakeHost(selfId: string, options: Partial<CreateViewOptio
   window.__mallHost = fake.host;
   return fake;
 }
+
+/**
+ * The log in a compact form for comparing sequences: "close login", "fire main gohome
+ * {"pagename":"home"}", "create search-result {"keywords":"x"}", "show main", "request TopCategory" …
+ */
+export function steps(log: LogEntry[]): string[] {
+  const json = (value: object | undefined) => (value && Object.keys(value).length ? ` ${JSON.stringify(value)}` : '');
+  return log.map((e) => {
+    switch (e.op) {
+      case 'request':
+        return `request ${new URL(e.request.url).searchParams.get('action') ?? new URL(e.request.url).pathname}`;
+      case 'fire':
+        return `fire ${e.target} ${e.name}${json(e.detail)}`;
+      case 'create':
+        return `create ${e.id}${json(e.extras)}`;
+      case 'toast':
+        return `toast ${e.message}`;
+      case 'styles':
+        return `styles ${e.id}${json(e.styles)}`;
+      default:
+        return `${e.op} ${e.id}`;
+    }
+  });
+}
