@@ -10,6 +10,8 @@ export interface ViewStyles {
   /** Offsets inside the parent's area (or the screen), in px. */
   top?: number;
   bottom?: number;
+  /** The views beneath show through where the page draws nothing (a panel with its own mask). */
+  transparent?: boolean;
 }
 
 export interface CreateViewOptions {

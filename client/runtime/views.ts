@@ -39,6 +39,7 @@ export class ViewRecord implements ViewHandle {
     const doc = stack.root.ownerDocument;
     this.box = doc.createElement('div');
     this.box.className = parent ? 'view view-child' : 'view';
+    if (this.styles.transparent) this.box.classList.add('view-transparent');
     if (parent) {
       this.box.style.top = `${this.styles.top ?? 0}px`;
       this.box.style.bottom = `${this.styles.bottom ?? 0}px`;
