@@ -33,9 +33,17 @@ export function inEdition(edition: Edition, text: string): string {
   return edition === 'traditional' ? traditional(text) : text;
 }
 
-/** Converts every text inside a reply record, leaving its keys and other values as they are. */
+// Addresses are names, not words: a picture or page whose path holds Chinese must keep its path.
+const ADDRESS = /^(https?:\/\/|\/)\S*$/;
+
+/** A text of a reply or page in traditional characters; addresses are left as they are. */
+export function traditionalText(text: string): string {
+  return ADDRESS.test(text) ? text : traditional(text);
+}
+
+/** Converts every text inside a reply record, leaving its keys, addresses and other values as they are. */
 export function convertDeep<T>(value: T): T {
-  if (typeof value === 'string') return traditional(value) as T;
+  if (typeof value === 'string') return traditionalText(value) as T;
   if (Array.isArray(value)) return value.map(convertDeep) as T;
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};

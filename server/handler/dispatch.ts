@@ -31,7 +31,7 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
     }
     c.set('actionName' as never, actionName as never);
     if (isTextReply(reply)) {
-      const body = edition === 'traditional' ? inEdition(edition, reply.text) : reply.text;
+      const body = edition === 'traditional' ? textInEdition(reply.text, reply.contentType) : reply.text;
       return c.body(body, 200, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
     }
     return c.json(edition === 'traditional' ? convertDeep(reply) : reply);
@@ -68,6 +68,18 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
   }
 
   return { handle, actions: byName };
+}
+
+// A JSON text (the home module document) is converted value by value, so its addresses survive.
+function textInEdition(body: string, contentType = ''): string {
+  if (contentType.includes('json')) {
+    try {
+      return JSON.stringify(convertDeep(JSON.parse(body)));
+    } catch {
+      // not JSON after all: convert it as text
+    }
+  }
+  return inEdition('traditional', body);
 }
 
 function parseParams(action: AnyAction, raw: RawParams): { value: unknown } | ErrorReply {

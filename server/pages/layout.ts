@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { html } from 'hono/html';
 import type { HtmlEscapedString } from 'hono/utils/html';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { type Edition, traditional } from '../edition';
+import { type Edition, traditional, traditionalText } from '../edition';
 import { shopDateTime } from '../shop-time';
 import { texts } from '../texts';
 import type { PageContext } from './context';
@@ -55,7 +55,21 @@ ${body}
  */
 export function documentInEdition(edition: Edition, doc: string): string {
   if (edition !== 'traditional') return doc;
-  return doc.replace(/[^<>]+|<[^>]*>?/g, (part) => traditional(part));
+  return doc.replace(/[^<>]+|<[^>]*>?/g, (part) => (part.startsWith('<') ? tagInEdition(part) : traditional(part)));
+}
+
+// Attributes that hold an address, and values that are addresses or data for a script (JSON),
+// keep their exact value; labels such as alt, title, placeholder or a confirm text are converted.
+const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'srcset', 'action', 'poster', 'formaction', 'style']);
+
+function tagInEdition(tag: string): string {
+  return tag.replace(/(\s)([\w:-]+)(\s*=\s*)("[^"]*"|'[^']*')/g, (all, space, name: string, eq, quoted: string) => {
+    const value = quoted.slice(1, -1).trim();
+    const kept = ADDRESS_ATTRIBUTES.has(name.toLowerCase()) || /^[[{]/.test(value);
+    return kept
+      ? all
+      : `${space}${name}${eq}${traditionalText(quoted.slice(1, -1)).replace(/^/, quoted[0])}${quoted[0]}`;
+  });
 }
 
 export interface PageOptions {
