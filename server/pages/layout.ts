@@ -63,12 +63,9 @@ export function documentInEdition(edition: Edition, doc: string): string {
 const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'srcset', 'action', 'poster', 'formaction', 'style']);
 
 function tagInEdition(tag: string): string {
-  return tag.replace(/(\s)([\w:-]+)(\s*=\s*)("[^"]*"|'[^']*')/g, (all, space, name: string, eq, quoted: string) => {
-    const value = quoted.slice(1, -1).trim();
-    const kept = ADDRESS_ATTRIBUTES.has(name.toLowerCase()) || /^[[{]/.test(value);
-    return kept
-      ? all
-      : `${space}${name}${eq}${traditionalText(quoted.slice(1, -1)).replace(/^/, quoted[0])}${quoted[0]}`;
+  return tag.replace(/(\s)([\w:-]+)(\s*=\s*)(["'])(.*?)\4/g, (all, space, name: string, eq, quote, value: string) => {
+    const kept = ADDRESS_ATTRIBUTES.has(name.toLowerCase()) || /^\s*[[{]/.test(value);
+    return kept ? all : `${space}${name}${eq}${quote}${traditionalText(value)}${quote}`;
   });
 }
 
