@@ -2,12 +2,14 @@ import { html, render } from 'lit-html';
 import type { Device } from '../../runtime/host';
 import { text } from '../edition';
 import { on } from '../events';
+import { icon } from '../icons';
+import { showNav } from '../menus';
+import { togglePopover } from '../menus/popover';
 import { device, setBackHandler, toast } from '../native';
 import { initPay, payOrders } from '../pay/pay';
 import type { ScreenContext } from '../screen';
 import { appStore } from '../stores';
 import { closeCurrent, extras } from '../views';
-import { showAppNav } from './app-nav';
 import { WEB_VIEWS, type WebViewPage } from './open-wap-web';
 import { apiOrigin, OpenUrl, pageEventOf, takesPayOrders } from './page-events';
 import './webview.css';
@@ -44,12 +46,11 @@ export function loadable(url: string): string | null {
   }
 }
 
-const backIcon = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-  <path d="M15 18l-6-6 6-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-</svg>`;
-const menuIcon = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-  <g fill="currentColor"><circle cx="5" cy="12" r="1.8" /><circle cx="12" cy="12" r="1.8" /><circle cx="19" cy="12" r="1.8" /></g>
-</svg>`;
+/** The header's menu: the popover menu every window carries. */
+export function showAppNav(): void {
+  showNav();
+  togglePopover();
+}
 
 /** One web page view: the app header over the server page it shows, and the page's requests. */
 class WebView {
@@ -69,11 +70,11 @@ class WebView {
     render(
       html`<header class="webview-header ${xheader ? 'Xheader' : ''}" style="height:${height}px;padding-top:${height - HEADER}px">
           <button type="button" class="webview-back" id="go_back" aria-label=${text('back')} @click=${() => this.go_back()}>
-            ${backIcon}
+            ${icon('chevron-left')}
           </button>
           <h1 class="webview-title" id="title">${this.title}</h1>
           <button type="button" class="webview-menu" id="showAppNav" aria-label=${text('webviewMenu')} @click=${() => showAppNav()}>
-            ${menuIcon}
+            ${icon('ellipsis')}
           </button>
         </header>
         <div class="webview-page" style="top:${height}px"></div>`,

@@ -70,12 +70,6 @@ export const zhHans = {
   webviewTitle: '网页',
   webviewMenu: '菜单',
   webviewBadLink: '无法打开这个链接',
-  webviewLoadFailed: '页面加载失败',
-  webviewReload: '重新加载',
-  navHomeEntry: '首页',
-  navAllProducts: '全部商品',
-  navShopcart: '购物车',
-  navMember: '个人中心',
 
   // Payment channels. The install prompts are quoted in traditional characters; these are their simplified forms.
   payInstallAlipay: '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？',
