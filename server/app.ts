@@ -59,7 +59,15 @@ function serveClient(app: Hono, clientDir: string): void {
   const root = clientDir;
   const view = join(root, 'view.html');
   if (!existsSync(root)) return;
-  app.get('/assets/*', serveStatic({ root }));
+  // Built assets carry their content hash in the name: cached for good, so a view opens from
+  // the browser's cache (and its compiled-code cache) instead of fetching its scripts again.
+  app.get(
+    '/assets/*',
+    serveStatic({
+      root,
+      onFound: (_path, c) => c.header('Cache-Control', 'public, max-age=31536000, immutable'),
+    }),
+  );
   app.get('/images/*', serveStatic({ root }));
   app.get('/tcc/images/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/tcc/, '') }));
   // "/index.html" is the launch view's page, served as a view like every other location.
