@@ -30,10 +30,17 @@ export interface ViewHandle {
   /** Readable by the page as properties of its own view. */
   readonly extras: Readonly<Extras>;
   readonly parentId: string | null;
-  /** Shows the view in front of the others (a child: in front of its siblings). */
+  /**
+   * Shows the view in front of the others (a child: in front of its siblings); default pop-in over
+   * 300 ms. A view already in front does not animate again. Motion is off under reduced motion.
+   */
   show(animation?: Animation, duration?: number): void;
+  /** Hides the view (default: at once); a hidden view takes no taps and no focus. */
   hide(animation?: Animation, duration?: number): void;
-  /** Removes the frame, which ends its timers, listeners and requests. */
+  /**
+   * Removes the frame after the closing animation (default slide-out-right over 300 ms), which ends
+   * its timers, listeners and requests; its children close with it. The id is free at once.
+   */
   close(animation?: Animation, duration?: number): void;
   /** Starts the page again with the extras it was created with. */
   reload(): void;
@@ -45,7 +52,10 @@ export interface ViewHandle {
 }
 
 export interface Views {
-  /** Creates a view, hidden. An id that is already open is returned as it is. */
+  /**
+   * Creates a view, hidden. An id that is already open is returned as it is. Throws for a page of
+   * another origin, or a `parentId` that is not open.
+   */
   create(options: CreateViewOptions): ViewHandle;
   getById(id: string): ViewHandle | null;
   /** The front-most visible top-level view (not a child). */
@@ -73,7 +83,11 @@ export interface ViewEvents {
 }
 
 export interface BackKey {
-  /** Replaces the default back behaviour (closing the top window) while the view is in front. */
+  /**
+   * Replaces the default back behaviour (closing the top window) while the view is in front; the
+   * deepest visible view in front with a handler gets the press (a tab view before `main`). The
+   * handler lasts as long as the page that set it; null removes it.
+   */
   setHandler(win: Window, handler: (() => void) | null): void;
   /** Runs the default: closes the current top-level window, never the launch view or main. */
   defaultBack(): void;
@@ -106,7 +120,7 @@ export interface Native {
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** Resolves with 0 for cancel and 1.. for the buttons in order. */
   actionSheet(options: ActionSheetOptions): Promise<number>;
-  /** Resolves with the chosen date, or null when cancelled. */
+  /** Resolves with the chosen day (local midnight, a Date of the shell's realm), or null when cancelled. */
   pickDate(options?: { value?: Date; min?: Date; max?: Date }): Promise<Date | null>;
   /**
    * Linked columns (three unless told two), each listing the children of the choice before it;
@@ -125,11 +139,16 @@ export interface Device {
   /** "Android" or "iOS", from the user agent; other systems report "Android". */
   readonly os: 'Android' | 'iOS';
   readonly userAgent: string;
-  /** Height of the status bar the screens draw under (0 when not immersive). */
+  /**
+   * Height of the status bar the screens draw under: the top safe-area inset when the app runs
+   * standalone (added to the home screen), else 0, as a browser tab draws its own bar.
+   */
   statusBarHeight(): number;
   isImmersed(): boolean;
+  /** Opens an http(s) address in a new browsing context (noopener); other schemes are ignored. */
   openURL(url: string): void;
   dial(number: string): void;
+  /** Closes every view and shows the "已退出" screen, from which the app starts again. */
   quit(): void;
   setFullscreen(on: boolean): void;
   lockOrientation(orientation: 'portrait-primary'): void;
@@ -144,9 +163,9 @@ export interface Store {
 }
 
 export interface Storage2 {
-  /** The runtime's persistent store. */
+  /** The runtime's persistent store (localStorage keys "mall.app:…"). */
   app: Store;
-  /** The web view's persistent store. */
+  /** The web view's persistent store (localStorage keys "mall.local:…"). */
   local: Store;
 }
 
@@ -158,7 +177,10 @@ export interface HttpRequest {
   /** Milliseconds; 0 or absent: none. */
   timeout?: number;
   responseType: 'json' | 'text';
-  /** The window whose view owns the request; it is aborted when that view closes. */
+  /**
+   * The window whose view owns the request: it is aborted when that view closes or reloads, and a
+   * JSON reply is parsed in that window (its arrays are the page's own).
+   */
   owner?: Window;
 }
 
