@@ -124,4 +124,13 @@ export const zhHans = {
   guideTip3: '一键定位周边门店，下单即取',
   guideTitle4: '会员专享 积分好礼',
   guideSlideLabel: '第{index}页，共{count}页',
+
+  // Home screen and page popups.
+  homeTitle: '首页',
+  homeSearchHint: '搜索商品',
+  homeLoading: '正在加载首页…',
+  homeBuyNow: '立即购买',
+  homeArticle: '文章',
+  popupClose: '关闭',
+  popupCloseMark: '×',
 } as const;

@@ -96,4 +96,11 @@ export const zhHant: TextTable = {
   guideTip3: "一鍵定位周邊門店，下單即取",
   guideTitle4: "會員專享 積分好禮",
   guideSlideLabel: "第{index}頁，共{count}頁",
+  homeTitle: "首頁",
+  homeSearchHint: "搜索商品",
+  homeLoading: "正在加載首頁…",
+  homeBuyNow: "立即購買",
+  homeArticle: "文章",
+  popupClose: "關閉",
+  popupCloseMark: "×",
 };
