@@ -110,6 +110,11 @@ export const actions = {
     failure: 'networkTimeoutReload',
   },
   getShoppingCart: { name: 'getShoppingCart', method: 'POST', timeout: 10000, reply: 'result', dateBreaker: true },
+  /** The cart's edit mode: a line's quantity, deleting lines (SKUs with their stores side by side), gift lines. */
+  UpdateCartItem: { name: 'UpdateCartItem', method: 'POST', timeout: 10000, reply: 'result' },
+  DeleteCartItem: { name: 'DeleteCartItem', method: 'POST', timeout: 10000, reply: 'result' },
+  UpdateCartGift: { name: 'UpdateCartGift', method: 'POST', timeout: 10000, reply: 'result' },
+  DeleteCartGift: { name: 'DeleteCartGift', method: 'POST', timeout: 10000, reply: 'result' },
   Orders: { name: 'Orders', method: 'GET', timeout: 10000, reply: 'result', failure: 'requestFailed' },
   CloseOrder: { name: 'CloseOrder', method: 'POST', timeout: 10000, reply: 'success' },
   FinishOrder: { name: 'FinishOrder', method: 'POST', timeout: 10000, reply: 'success' },
@@ -129,7 +134,8 @@ export const actions = {
   lotteryDraw: { name: 'lotteryDraw', method: 'POST', timeout: 0, reply: 'result' },
   GetUserShippingAddress: { name: 'GetUserShippingAddress', method: 'GET', timeout: 10000, reply: 'result' },
   GetStoreHomePageBaseInfo: { name: 'GetStoreHomePageBaseInfo', method: 'POST', timeout: 0, reply: 'result' },
-  login: { name: 'login', method: 'GET', timeout: 20000, reply: 'result', failure: 'requestFailed' },
+  /** Sent as form fields: a password in the query string ends up in the logs of every proxy on the way. */
+  login: { name: 'login', method: 'POST', timeout: 20000, reply: 'result', failure: 'requestFailed' },
   /** Registration. */
   regiester: { name: 'regiester', method: 'POST', timeout: 10000, reply: 'result', failure: 'registerFailed' },
   /** Login with a social account. */

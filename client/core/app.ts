@@ -1,4 +1,5 @@
 import { goUrl } from './actions';
+import { ios, isQQInstalled, isWXInstalled, login } from './login';
 import { confirm, toast } from './native';
 import { createState, isLogin } from './session';
 import { SiteSetting } from './site-setting';
@@ -51,6 +52,10 @@ export const app = {
   closeModelPanel,
   isLogin,
   createState,
+  login,
+  ios,
+  isQQInstalled,
+  isWXInstalled,
   goUrl,
   openVW,
   openJTVW,

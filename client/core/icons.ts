@@ -5,17 +5,25 @@ import { html } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import arrowUp from 'lucide-static/icons/arrow-up.svg?url';
 import chevronDown from 'lucide-static/icons/chevron-down.svg?url';
+import chevronLeft from 'lucide-static/icons/chevron-left.svg?url';
 import chevronRight from 'lucide-static/icons/chevron-right.svg?url';
 import circleHelp from 'lucide-static/icons/circle-help.svg?url';
+import circleX from 'lucide-static/icons/circle-x.svg?url';
 import clipboardList from 'lucide-static/icons/clipboard-list.svg?url';
 import ellipsis from 'lucide-static/icons/ellipsis.svg?url';
+import eyeOff from 'lucide-static/icons/eye-off.svg?url';
+import eye from 'lucide-static/icons/eye.svg?url';
 import gift from 'lucide-static/icons/gift.svg?url';
 import history from 'lucide-static/icons/history.svg?url';
 import house from 'lucide-static/icons/house.svg?url';
 import layoutGrid from 'lucide-static/icons/layout-grid.svg?url';
+import lock from 'lucide-static/icons/lock.svg?url';
 import logOut from 'lucide-static/icons/log-out.svg?url';
 import mapPin from 'lucide-static/icons/map-pin.svg?url';
 import menu from 'lucide-static/icons/menu.svg?url';
+import minus from 'lucide-static/icons/minus.svg?url';
+import packageIcon from 'lucide-static/icons/package.svg?url';
+import plus from 'lucide-static/icons/plus.svg?url';
 import search from 'lucide-static/icons/search.svg?url';
 import shoppingBag from 'lucide-static/icons/shopping-bag.svg?url';
 import shoppingCart from 'lucide-static/icons/shopping-cart.svg?url';
@@ -23,23 +31,32 @@ import sparkles from 'lucide-static/icons/sparkles.svg?url';
 import store from 'lucide-static/icons/store.svg?url';
 import tags from 'lucide-static/icons/tags.svg?url';
 import trash2 from 'lucide-static/icons/trash-2.svg?url';
+import truck from 'lucide-static/icons/truck.svg?url';
 import user from 'lucide-static/icons/user.svg?url';
 import x from 'lucide-static/icons/x.svg?url';
 
 export const icons = {
   'arrow-up': arrowUp,
   'chevron-down': chevronDown,
+  'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
   'circle-help': circleHelp,
+  'circle-x': circleX,
   'clipboard-list': clipboardList,
   ellipsis,
+  eye,
+  'eye-off': eyeOff,
   gift,
   history,
   house,
   'layout-grid': layoutGrid,
+  lock,
   'log-out': logOut,
   'map-pin': mapPin,
   menu,
+  minus,
+  'package': packageIcon,
+  plus,
   search,
   'shopping-bag': shoppingBag,
   'shopping-cart': shoppingCart,
@@ -47,6 +64,7 @@ export const icons = {
   store,
   tags,
   'trash-2': trash2,
+  truck,
   user,
   x,
 } as const;

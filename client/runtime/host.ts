@@ -16,7 +16,7 @@ export interface ViewStyles {
 
 export interface CreateViewOptions {
   id: string;
-  /** Page location: "home.html", "/tcc/home.html", or a full same-origin URL. */
+  /** Page location: "home.html", "/tcc/home.html", or a full same-origin URL; relative ones from the app's root. */
   url: string;
   extras?: Extras;
   styles?: ViewStyles;

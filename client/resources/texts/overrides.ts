@@ -14,6 +14,17 @@ export const quotedTraditional: Partial<Record<TextKey, string>> = {
   shareListFailed: '獲取分享列表失敗',
   shareNoService: '無法獲取分享服務，請檢查manifest.json中分享插件參數配置，並重新打包',
   shareAuthFailed: '認證授權失敗：',
+  orderCancelAsk: '確定要取消此訂單嗎？',
+  orderConfirmNo: '取消',
+  orderConfirmYes: '確認',
+  orderCancelled: '訂單取消成功',
+  orderCancelFailed: '訂單取消失敗，請檢查網絡',
+  orderFinishAsk: '請確保您已收到寶貝,再收貨！',
+  orderFinished: '已確認收貨',
+  orderReviewTitle: '評價訂單',
+  orderQRCodeTitle: '上門自提訂單',
+  orderDetailsTitle: '訂單詳情',
+  loginUserInfoFailed: '獲取用戶信息失敗',
 };
 
 /**

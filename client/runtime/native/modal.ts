@@ -66,6 +66,8 @@ export class Modals {
         event.preventDefault();
         finish(spec.dismissed);
       });
+      // A second Escape without a tap in between closes a dialog without a cancel event.
+      dialog.addEventListener('close', () => finish(spec.dismissed));
       if (spec.kind === 'sheet') {
         // A tap on the dimmed area beside the sheet lands on the dialog element itself.
         dialog.addEventListener('click', (event) => {
