@@ -22,6 +22,14 @@ async function pageFrame(page: Page, viewId: string, url: RegExp): Promise<Frame
   throw new Error(`${viewId} shows no page like ${url}: ${host.childFrames().map((f) => `${f.name()} ${f.url()}`)}`);
 }
 
+/** Closes the web page views, so the next page goes to a new wapwebview. */
+const closeWebViews = (page: Page) =>
+  page.evaluate(() => {
+    for (const id of ['appauto', '/tcc/appauto', 'wapwebview', '/tcc/wapwebview']) {
+      window.__mallHost!.views.getById(id)?.close('none');
+    }
+  });
+
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
 describe('web page views', () => {
@@ -104,14 +112,30 @@ describe('web page views', () => {
     });
   }
 
+  it('back goes back inside the page first, then closes the view', async () => {
+    await closeWebViews(page);
+    await main.evaluate(() => window.app.OpenWapWeb(`${location.origin}/appshop/helps?categoryId=2`, 'FAQ'));
+    const first = await pageFrame(page, 'wapwebview', /helps\?categoryId=2$/);
+    await first.evaluate(() => {
+      location.href = '/appshop/helps?categoryId=2&page=2';
+    });
+    await pageFrame(page, 'wapwebview', /page=2/);
+    const webview = await view(page, 'wapwebview');
+    await settled(page);
+    await webview.click('#go_back');
+    await pageFrame(page, 'wapwebview', /helps\?categoryId=2$/);
+    expect(await page.$('iframe[name="wapwebview"]')).not.toBeNull();
+    await webview.click('#go_back');
+    await page.waitForSelector('iframe[name="wapwebview"]', { state: 'detached' });
+    await expect.poll(() => webview.isDetached()).toBe(true);
+  });
+
   it('a page of another origin that posts the same requests starts nothing', async () => {
     // A page outside the shop (a custom link, a scanned address), here served by the browser itself.
     await context.route('http://foreign.test/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>elsewhere</title><p>elsewhere</p>' }),
     );
-    await page.evaluate(() => {
-      for (const id of ['appauto', '/tcc/appauto']) window.__mallHost!.views.getById(id)?.close('none');
-    });
+    await closeWebViews(page);
     await main.evaluate(() => window.app.OpenWapWeb('http://foreign.test/appshop/helps?categoryId=2', '扫描结果'));
     const other = await pageFrame(page, 'wapwebview', /foreign\.test/);
     const before = await page.evaluate(() => window.__mallHost!.views.all().map((v) => v.id));

@@ -76,6 +76,16 @@ export const actions = {
   getMeiQia: { name: 'getMeiQia', method: 'POST', timeout: 10000, reply: 'flat', okStatus: '1' },
   /** Traditional edition only; the caller parses the text. */
   getHomeContent: { name: 'getHomeContent', method: 'GET', timeout: 10000, reply: 'text' },
+  /** The category tree of templates one, two and four (`TopCategory`). */
+  GetCategories: { name: 'GetCategories', method: 'GET', timeout: 10000, reply: 'result', failure: 'requestFailed' },
+  /** Template three: the second-level categories of one first-level category (`DataList`). */
+  GetSubCategories: {
+    name: 'GetSubCategories',
+    method: 'GET',
+    timeout: 10000,
+    reply: 'result',
+    failure: 'requestFailed',
+  },
   /** Category template two. */
   categoryProducts: { name: 'getProducts', method: 'GET', timeout: 0, reply: 'result', failure: 'requestFailed' },
   /** Search results. */
