@@ -20,6 +20,14 @@ export const screens = {
   shopcart: { load: () => import('../cart/shopcart/shopcart'), editionCookie: false },
   'order-list': { load: () => import('../cart/order-list/order-list') },
   login: { load: () => import('../member/login/login') },
+  'product-detail': { load: () => import('../catalogue/product-detail/product-detail') },
+  skuProduct: { load: () => import('../catalogue/skuProduct/skuProduct') },
+  search: { load: () => import('../catalogue/search/search') },
+  'search-result': { load: () => import('../catalogue/search-result/search-result') },
+  category: { load: () => import('../catalogue/category/category') },
+  categoryTemp2: { load: () => import('../catalogue/category/category') },
+  categoryTemp3: { load: () => import('../catalogue/category/category') },
+  categoryTemp4: { load: () => import('../catalogue/category/category') },
 } satisfies Record<string, ScreenEntry>;
 
 export type PageName = keyof typeof screens;
