@@ -1,6 +1,6 @@
 import { h } from './dom';
 
-export interface ModalSpec<T> {
+export interface ModalOptions<T> {
   /** Class of the dialog: "native-dialog" (centred card) or "native-sheet" (from the bottom). */
   kind: 'dialog' | 'sheet';
   label: string;
@@ -35,15 +35,15 @@ export class Modals {
     while (this.dismissTop()) {}
   }
 
-  present<T>(spec: ModalSpec<T>): Promise<T> {
+  present<T>(options: ModalOptions<T>): Promise<T> {
     const doc = this.layer.ownerDocument;
     return new Promise<T>((resolve) => {
       let done = false;
       const dialog = h(doc, 'dialog', {
-        class: `native-${spec.kind}`,
-        attrs: { 'aria-label': spec.label },
+        class: `native-${options.kind}`,
+        attrs: { 'aria-label': options.label },
       });
-      const entry: OpenModal = { dialog, dismiss: () => finish(spec.dismissed) };
+      const entry: OpenModal = { dialog, dismiss: () => finish(options.dismissed) };
       function finish(answer: T) {
         if (done) return;
         done = true;
@@ -59,19 +59,19 @@ export class Modals {
         doc,
         'div',
         { class: 'native-panel', attrs: { tabindex: '-1', autofocus: '' } },
-        spec.content(finish),
+        options.content(finish),
       );
       dialog.append(panel);
       dialog.addEventListener('cancel', (event) => {
         event.preventDefault();
-        finish(spec.dismissed);
+        finish(options.dismissed);
       });
       // A second Escape without a tap in between closes a dialog without a cancel event.
-      dialog.addEventListener('close', () => finish(spec.dismissed));
-      if (spec.kind === 'sheet') {
+      dialog.addEventListener('close', () => finish(options.dismissed));
+      if (options.kind === 'sheet') {
         // A tap on the dimmed area beside the sheet lands on the dialog element itself.
         dialog.addEventListener('click', (event) => {
-          if (event.target === dialog) finish(spec.dismissed);
+          if (event.target === dialog) finish(options.dismissed);
         });
       }
       this.layer.append(dialog);
