@@ -5,7 +5,7 @@ import { apiURL } from '../settings';
 import { SiteSetting } from '../site-setting';
 import { OpenWapWeb } from './open-wap-web';
 import { OpenUrl, pageEventOf } from './page-events';
-import { isIphoneX, loadable, topHeight } from './webview';
+import { loadable, topHeight } from './webview';
 
 const inEdition = (path: string) => history.replaceState(null, '', path);
 
@@ -216,20 +216,14 @@ describe('messages from the page', () => {
 });
 
 describe('web page view header', () => {
-  const dev = (os: 'iOS' | 'Android', bar: number) => ({ os, isImmersed: () => bar > 0, statusBarHeight: () => bar });
+  const dev = (bar: number) => ({ isImmersed: () => bar > 0, statusBarHeight: () => bar });
 
   it.each([
-    [dev('Android', 0), { width: 390, height: 844 }, { height: 44, xheader: false }],
-    [dev('Android', 24.6), { width: 390, height: 844 }, { height: 69, xheader: false }],
-    [dev('iOS', 20), { width: 375, height: 667 }, { height: 64, xheader: false }],
-    [dev('iOS', 44), { width: 375, height: 812 }, { height: 84, xheader: true }],
-  ])('%#: %j', (device, screen, expected) => {
-    expect(topHeight(device, screen)).toEqual(expected);
-  });
-
-  it('knows the notched iPhones only on iOS', () => {
-    expect(isIphoneX({ os: 'iOS' }, { width: 812, height: 375 })).toBe(true);
-    expect(isIphoneX({ os: 'Android' }, { width: 375, height: 812 })).toBe(false);
+    [dev(0), false, { height: 44, xheader: false }],
+    [dev(24.6), false, { height: 69, xheader: false }],
+    [dev(44), true, { height: 84, xheader: true }],
+  ])('%#: %j', (device, iphoneX, expected) => {
+    expect(topHeight(device, iphoneX)).toEqual(expected);
   });
 
   it('loads web addresses only', () => {

@@ -8,6 +8,7 @@ import { togglePopover } from '../menus/popover';
 import { device, setBackHandler, toast } from '../native';
 import { initPay, payOrders } from '../pay/pay';
 import type { ScreenContext } from '../screen';
+import { isIphoneX } from '../start/immersed';
 import { appStore } from '../stores';
 import { closeCurrent, extras } from '../views';
 import { WEB_VIEWS, type WebViewPage } from './open-wap-web';
@@ -20,19 +21,12 @@ export const LOAD_DELAY = 200;
 const HEADER = 44;
 const X_HEADER = 84;
 
-/** The notched iPhones (X and later) in portrait, by their screen size in points. */
-export function isIphoneX(dev: Pick<Device, 'os'>, screen: { width: number; height: number }): boolean {
-  if (dev.os !== 'iOS') return false;
-  const tall = Math.max(screen.width, screen.height);
-  return [812, 844, 852, 874, 896, 926, 932, 956].includes(tall);
-}
-
 /** Height of the header the server page lies under (`topHeight`), and whether it is the iPhone X one. */
 export function topHeight(
-  dev: Pick<Device, 'os' | 'isImmersed' | 'statusBarHeight'>,
-  screen: { width: number; height: number },
+  dev: Pick<Device, 'isImmersed' | 'statusBarHeight'>,
+  iphoneX: boolean,
 ): { height: number; xheader: boolean } {
-  if (isIphoneX(dev, screen)) return { height: X_HEADER, xheader: true };
+  if (iphoneX) return { height: X_HEADER, xheader: true };
   return { height: HEADER + (dev.isImmersed() ? Math.round(dev.statusBarHeight()) : 0), xheader: false };
 }
 
@@ -155,7 +149,7 @@ export function start({ page, root }: ScreenContext): void {
   appStore.removeItem('alreayFresh');
   document.title = text(kind === WEB_VIEWS.order ? 'webviewOrderTitle' : 'webviewTitle');
   root.classList.add('webview');
-  const view = new WebView(kind, root, topHeight(device(), window.screen));
+  const view = new WebView(kind, root, topHeight(device(), isIphoneX()));
   const { link = '', name = '' } = extras<{ link: string; name: string }>();
   view.draw();
   view.listen();
