@@ -186,11 +186,19 @@ describe('template two', () => {
     expect(screen.pager.items).toHaveLength(20);
   });
 
-  it('picture and name open the product detail', async () => {
+  it('picture and name open the product detail; the cart mark the SKU panel over the page', async () => {
     const { fake, root } = await open(2);
     fake.log.length = 0;
     $(root, '.temp2-name').click();
     expect(steps(fake.log)[0]).toBe('fire product-detail.html updateData {"productId":100}');
+    fake.log.length = 0;
+    $(root, '.temp2-cart').click();
+    expect(steps(fake.log)).toEqual([
+      'create skuProduct',
+      'fire skuProduct UpdateData {"productId":100,"source":1,"activeid":0}',
+      'show skuProduct',
+    ]);
+    expect(fake.views.get('skuProduct')?.parentId).toBe('categoryTemp2.html');
   });
 });
 

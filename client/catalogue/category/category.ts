@@ -6,6 +6,7 @@ import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
 import { toast } from '../../core/native';
 import type { ScreenContext } from '../../core/screen';
+import { ClickCart } from '../../core/sku-panel';
 import { showProduct } from '../../core/views';
 import type { TextKey } from '../../resources/texts';
 import { type CategoryEntry, entriesOf, openSearch, searchCate } from './categories';
@@ -120,11 +121,6 @@ export class CategoryScreen {
     this.draw();
   }
 
-  /** Template two's cart mark: the product's specifications. */
-  private cart(pid: number | string): void {
-    showProduct(pid);
-  }
-
   private body() {
     if (this.load === 'loading')
       return skeletonRows(this.template === 4 ? 3 : 8, this.template === 4 ? 'block' : 'row');
@@ -159,7 +155,7 @@ export class CategoryScreen {
       case 'failed':
         return failedView(() => void pager.choose(pager.cId));
       case 'list':
-        return html`${listTemp2(pager.items, showProduct, (pid) => this.cart(pid))}${pager.pullUp.template()}`;
+        return html`${listTemp2(pager.items, showProduct, (pid) => ClickCart(pid))}${pager.pullUp.template()}`;
     }
   }
 

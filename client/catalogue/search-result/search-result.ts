@@ -23,6 +23,8 @@ import { AppName, apiURL } from '../../core/settings';
 import { SiteSetting } from '../../core/site-setting';
 import { linkUrl } from '../../core/urls';
 import { closeCurrent, extras, openVW, ShowStoreProdduct, showProduct } from '../../core/views';
+import { LoadMeiQia } from '../shared/meiqia';
+import { GetPopup } from '../shared/popup';
 import {
   fromMenus,
   listOf,
@@ -266,4 +268,6 @@ export function start({ edition, root }: ScreenContext): void {
   loadAlterEvent({ searchScreen: screen.menus });
   window.addEventListener('scroll', screen.onScroll, { passive: true });
   setTimeout(() => void GetAlterDiv(), DRAWER_LISTS_DELAY);
+  setTimeout(() => void GetPopup('category', screen.state.cid), FOLLOW_UPS.popups);
+  setTimeout(() => void LoadMeiQia(), FOLLOW_UPS.widget);
 }
