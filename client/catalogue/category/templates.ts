@@ -186,10 +186,12 @@ function level2(
       ${second.name}<span class="fold-mark">${icon('chevron-down', 14)}</span>
     </a>
     <ul class=${classMap({ 'temp4-level3': true, [HIDDEN]: !open })} id=${`level3-${second.cid}`}>
-      <li><a href="#" @click=${tap(() => searchCate(' ', second.cid))}>${text('categoryAll')}</a></li>
+      <li>
+        <a href="#" @click=${tap(() => searchCate(' ', second.cid))}><span class="chip">${text('categoryAll')}</span></a>
+      </li>
       ${(second.Subs ?? []).map(
         (third) => html`<li data-cid=${String(third.cid)}>
-          <a href="#" @click=${tap(() => searchCate(' ', third.cid))}>${third.name}</a>
+          <a href="#" @click=${tap(() => searchCate(' ', third.cid))}><span class="chip">${third.name}</span></a>
         </li>`,
       )}
     </ul>
