@@ -75,6 +75,10 @@ function tick(
   />`;
 }
 
+/** A tick box in a cell that takes the tap; the cell hides with a hidden box. */
+const tickHit = (...args: Parameters<typeof tick>) =>
+  html`<label class=${classMap({ 'tick-hit': true, [HIDDEN]: args[6] === true })}>${tick(...args)}</label>`;
+
 function quantityEditor(
   quantity: number,
   shown: boolean,
@@ -117,7 +121,7 @@ function cartLine(line: CartItemInfo, group: ShopcartGroup, index: number, view:
     ? html`<span class="cart-flag">${text('cartInvalid')}</span>`
     : line.HasEnoughStock === false
       ? html`<span class="cart-flag">${text('cartShortStock')}</span>`
-      : tick(
+      : tickHit(
           `ckgroup_${index}`,
           line.SkuID,
           view.ticked.has(lineKey(line)),
@@ -174,7 +178,7 @@ function cartLine(line: CartItemInfo, group: ShopcartGroup, index: number, view:
 function giftLine(gift: GiftInfo, view: CartScreen, on: CartHandlers) {
   return html`<li class="cart-line cart-gift-line" data-giftid=${gift.GiftId}>
     <div class="cart-line-left">
-      ${tick(
+      ${tickHit(
         `ckgroup_gift${gift.GiftId}`,
         String(gift.GiftId),
         view.ticked.has(giftKey(gift)),

@@ -1,0 +1,207 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launch, phone, view } from './browser';
+
+// The road of a purchase as the demo member walks it, in both editions: log in on the login
+// screen, add two products through the SKU panel, tick them in the cart, check out, pay with the
+// sandbox channel, find the order under "待发货" and open it; then buy now, walk away from the
+// payment, and cancel that unpaid order under "待付款".
+
+/** Waits until nothing moves in the shell and in the frame: views take taps once slid in. */
+async function settled(page: Page, frame?: Frame) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  if (frame) await frame.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/** The server page a web page view shows. */
+async function pageFrame(page: Page, viewId: string, url: RegExp): Promise<Frame> {
+  const host = await view(page, viewId);
+  for (let i = 0; i < 150; i++) {
+    const found = host.childFrames().find((f) => f.name() === 'wap-page' && url.test(f.url()));
+    if (found) {
+      await found.waitForLoadState('load');
+      return found;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${viewId} shows no page like ${url}: ${host.childFrames().map((f) => f.url())}`);
+}
+
+const toast = (page: Page, message: string) =>
+  page.waitForFunction(
+    (m) => [...document.querySelectorAll('.native-toast')].some((t) => t.textContent === m),
+    message,
+  );
+
+/** Taps a button of the shell's open dialog. */
+async function answer(page: Page, label: string) {
+  const button = page.locator('dialog[open] button', { hasText: label });
+  await button.waitFor();
+  await button.click();
+}
+
+/** The member's orders of a status, as the server lists them. */
+const orderIds = (frame: Frame, status: number) =>
+  frame.evaluate(async (s) => {
+    const sid = window.SiteSetting.getSiteInfo().UserInfo?.sessionid ?? '';
+    const reply = await fetch(window.app.goUrl(`Orders&SessionId=${sid}&status=${s}&pageIndex=0&pagesize=50`));
+    const list = (await reply.json()).Result.List as { OrderId: string }[];
+    return list.map((o) => o.OrderId);
+  }, status);
+
+/** Chooses a value of every attribute in the SKU panel that can be had, then taps its button. */
+async function chooseAndGo(page: Page, panelId: string) {
+  const panel = await view(page, panelId);
+  await panel.waitForSelector('#skuAction');
+  await settled(page, panel);
+  for (const attr of await panel.$$('.sku-attr')) {
+    const value = await attr.$('.sku-value:not(.off)');
+    await value?.click();
+  }
+  await panel.click('#skuAction');
+}
+
+describe.each([
+  { edition: 'simplified', prefix: '', tcc: false },
+  { edition: 'traditional', prefix: '/tcc/', tcc: true },
+])('purchase, $edition', ({ prefix, tcc }) => {
+  const t = (simplified: string, traditional: string) => (tcc ? traditional : simplified);
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let home: Frame;
+  let paidOrder = '';
+
+  beforeAll(async () => {
+    browser = await launch();
+    ({ context, page } = await phone(browser));
+    await page.goto(baseUrl());
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    const main = await view(page, 'main');
+    await main.waitForFunction(() => typeof window.app?.openVW === 'function');
+    home = main;
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  it('logs in on the login screen and comes back to main', async () => {
+    await home.evaluate((id) => window.app.openVW(id), `${prefix}login`);
+    const login = await view(page, `${prefix}login`);
+    await login.waitForSelector('#btnLogin');
+    await settled(page, login);
+    // Too short first: the screen says so and sends nothing.
+    await login.fill('#account', 'dem');
+    await login.click('#btnLogin');
+    await toast(page, t('账号最短为 4 个字符', '賬號最短爲 4 個字符'));
+    await login.fill('#account', 'demo');
+    await login.fill('#password', 'demo1234');
+    await login.click('#btnLogin');
+    await toast(page, t('登录成功', '登錄成功'));
+    await page.waitForSelector(`iframe[name="${prefix}login"]`, { state: 'detached' });
+    home = await view(page, `${prefix}main`);
+    await home.waitForFunction(() => window.app.isLogin());
+  });
+
+  it('adds a product with attributes and one without through the SKU panel', async () => {
+    for (const productId of [101, 111]) {
+      await home.evaluate((id) => window.app.showProduct(id), productId);
+      const detail = await view(page, `${prefix}product-detail.html`);
+      await detail.waitForSelector('#addToCart');
+      await settled(page, detail);
+      await detail.click('#addToCart');
+      await chooseAndGo(page, `${prefix}skuProduct`);
+      await toast(page, t('加入购物车成功!', '加入購物車成功!'));
+    }
+  });
+
+  it('ticks both in the cart, sees their total and checks out and pays', async () => {
+    const detail = await view(page, `${prefix}product-detail.html`);
+    await settled(page, detail);
+    await detail.click('#cartIcon');
+    const cart = await view(page, `${prefix}shopcart`);
+    await cart.waitForSelector('.cart-line');
+    await settled(page, cart);
+    const ticks = cart.locator('.cart-line:has(.cart-line-name[data-productid="101"]) input[name^="ckgroup_"]');
+    const plain = cart.locator('.cart-line:has(.cart-line-name[data-productid="111"]) input[name^="ckgroup_"]');
+    expect(await plain.count()).toBe(1);
+    const boxes = [...(await ticks.all()), plain];
+    let cents = 0;
+    for (const box of boxes) {
+      await box.check();
+      cents += Math.round(Number(await box.getAttribute('data-price')) * 100);
+    }
+    expect(await cart.textContent('#totalPrice')).toBe((cents / 100).toFixed(2));
+    expect(await cart.textContent('#btnCheckout')).toBe(t('结算', '結算'));
+    // The badge of main follows the cart: lines, not pieces.
+    const lines = await cart.locator('.cart-line:not(.cart-gift-line)').count();
+    const main = await view(page, 'main');
+    await expect.poll(() => main.textContent('#spshopcartnum')).toBe(String(lines));
+
+    await cart.click('#btnCheckout');
+    const order = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?from=cart&cartItemIds=/);
+    expect(order.url()).toContain('101_');
+    expect(order.url()).toContain('111_0:0');
+    if (tcc) expect(order.url()).toMatch(/&tcc=1&d=0\.\d+$/);
+    await settled(page);
+    await order.click('button[type=submit]');
+    await answer(page, '确认支付');
+    const paid = await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
+    await paid.waitForSelector('.status-text');
+    expect(await paid.textContent('.status-text')).toBe(t('等待发货', '等待發貨'));
+    paidOrder = /OrderId=(\d+)/.exec(paid.url())?.[1] ?? '';
+    expect(paidOrder).not.toBe('');
+  });
+
+  it('finds the order under "待发货" and opens its details', async () => {
+    const cart = await view(page, `${prefix}shopcart`);
+    await cart.evaluate(() => window.app.openVW('order-list', { orderStatus: 2 }));
+    const orders = await view(page, `${prefix}order-list`);
+    await orders.waitForSelector(`.order-card[data-orderid="${paidOrder}"]`);
+    expect(await orders.textContent('.order-tab.active')).toBe(t('待发货', '待發貨'));
+    await settled(page, orders);
+    await orders.click(`.order-card[data-orderid="${paidOrder}"] .order-item`);
+    const details = await pageFrame(page, `${prefix}appauto`, new RegExp(`MemberOrderDetails\\?OrderId=${paidOrder}`));
+    expect(details.url()).toContain(tcc ? '&tcc=1' : 'OrderId=');
+    const webview = await view(page, `${prefix}appauto`);
+    expect(await webview.textContent('.webview-title')).toBe(t('订单详情', '訂單詳情'));
+  });
+
+  it('buys now, leaves the payment, and cancels that unpaid order under "待付款"', async () => {
+    const detail = await view(page, `${prefix}product-detail.html`);
+    const before = await orderIds(detail, 1);
+    await detail.evaluate(() => window.app.openVW(window.parent.__mallHost!.views.self(window)!.id));
+    await settled(page, detail);
+    await detail.click('#buyNow');
+    await chooseAndGo(page, `${prefix}skuProduct`);
+    const order = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?buyAmount=1&productSku=111_0/);
+    await settled(page);
+    await order.click('button[type=submit]');
+    await answer(page, '取消');
+    await pageFrame(page, `${prefix}appauto`, /PayOrder\?PaymentId=/);
+    const unpaid = (await orderIds(detail, 1)).filter((id) => !before.includes(id));
+    expect(unpaid).toHaveLength(1);
+
+    const orders = await view(page, `${prefix}order-list`);
+    await orders.evaluate(() => window.app.openVW('order-list'));
+    await settled(page, orders);
+    await orders.click('.order-tab[data-status="1"]');
+    const card = `.order-card[data-orderid="${unpaid[0]}"]`;
+    await orders.waitForSelector(card);
+    await settled(page, orders);
+    // "取消" in the dialog keeps the order.
+    await orders.click(`${card} .order-button[data-kind="close"]`);
+    await answer(page, '取消');
+    expect(await orderIds(detail, 1)).toContain(unpaid[0]);
+    await orders.click(`${card} .order-button[data-kind="close"]`);
+    const dialog = page.locator('dialog[open] .native-message');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toBe(t('确定要取消此订单吗？', '確定要取消此訂單嗎？'));
+    await answer(page, t('确认', '確認'));
+    await toast(page, t('订单取消成功', '訂單取消成功'));
+    await orders.waitForSelector(card, { state: 'detached' });
+    expect(await orderIds(detail, 1)).not.toContain(unpaid[0]);
+  });
+});
