@@ -205,3 +205,47 @@ describe.each([
     expect(await orderIds(detail, 1)).not.toContain(unpaid[0]);
   });
 });
+
+describe('login with a login service of the phone', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launch();
+    ({ context, page } = await phone(browser));
+    await page.goto(baseUrl());
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  it('declining the service keeps the window; allowing it logs in a member of its own', async () => {
+    const main = await view(page, 'main');
+    await main.waitForFunction(() => typeof window.app?.showLogin === 'function');
+    await main.evaluate(() => window.app.showLogin());
+    const login = await view(page, 'login.html');
+    await login.waitForSelector('.quick-login-button[data-id="weixin"]');
+    expect(await login.$$eval('.quick-login-button', (b) => b.map((x) => x.getAttribute('data-id')))).toEqual([
+      'weixin',
+      'qq',
+      'sinaweibo',
+    ]);
+    await settled(page, login);
+    await login.click('.quick-login-button[data-id="weixin"]');
+    await answer(page, '取消');
+    await toast(page, '登录认证失败');
+    expect(await main.evaluate(() => window.app.isLogin())).toBe(false);
+
+    await login.click('.quick-login-button[data-id="weixin"]');
+    await answer(page, '允许');
+    await toast(page, '微信登录成功');
+    await page.waitForSelector('iframe[name="login.html"]', { state: 'detached' });
+    const member = await main.evaluate(() => window.SiteSetting.getSiteInfo().UserInfo);
+    expect(member?.userName).toMatch(/^wx_/);
+    expect(member?.sessionid).toBeTruthy();
+  });
+});
