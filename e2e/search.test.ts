@@ -32,6 +32,22 @@ async function backToMain(): Promise<void> {
   await frontIs('main');
 }
 
+/** The home of the edition in front, its popups closed: the simplified tab of main, or the traditional window. */
+async function homeOf(prefix: string): Promise<Frame> {
+  if (prefix) await main.evaluate(() => window.app.openVW('/tcc/home'));
+  else await main.evaluate(() => window.parent.__mallHost!.events.fire('main', 'gohome', { pagename: 'home' }));
+  const id = prefix ? '/tcc/home' : 'home.html';
+  const home = await view(page, id);
+  await page.waitForFunction((v) => window.__mallHost!.views.getById(v)?.isVisible(), id);
+  await home.waitForSelector('#searchicon');
+  // The seeded home has popups; they come at once and cover the page until closed.
+  await home.waitForSelector('.popup-box', { timeout: 5_000 }).catch(() => undefined);
+  const open = home.locator('.popup-box:not(.hidden) .popup-close');
+  while ((await open.count()) > 0) await open.first().click();
+  await settled();
+  return home;
+}
+
 interface Item {
   pid: number;
   name: string;
@@ -85,17 +101,15 @@ describe.each([
 ])('search results ($edition)', ({ prefix, searchResults, end, sortUp }) => {
   beforeEach(backToMain);
 
-  it('searches from the search overlay, refines by tag and by price, and pages to the end', async () => {
-    await main.evaluate((id) => window.app.openVW(id), `${prefix}search-result`);
+  it('searches from the home search overlay, refines by tag and by price, and pages to the end', async () => {
+    const home = await homeOf(prefix);
+    await home.tap('#searchicon');
+    await home.fill('#txtKeywords', '裙');
+    await home.press('#txtKeywords', 'Enter');
     const results = await view(page, `${prefix}search-result`);
+    await frontIs(`${prefix}search-result`);
     await listSettled(results);
     await settled();
-
-    await results.tap('#searchicon');
-    await results.fill('#txtKeywords', '裙');
-    await results.press('#txtKeywords', 'Enter');
-    await results.waitForFunction(() => document.querySelector('#result-title')?.textContent?.includes("'裙'"));
-    await listSettled(results);
     expect((await results.textContent('#result-title'))?.replace(/\s+/g, '')).toBe(`'裙'${searchResults}`);
     const dresses = await shopAnswer(results, { keyword: '裙', sortBy: 'AddedDate', sortOrder: 'asc' });
     expect(dresses.items.length).toBeGreaterThan(1);
