@@ -85,7 +85,7 @@ export function skuconent(ProductInfo: ProductRecord, v: PanelView, h: PanelHand
       <section class="sku-qty">
         <h3 class="sku-attr-name">${text('skuQuantity')}</h3>
         <div class="sku-stepper">
-          <button type="button" class="sku-step" aria-label=${text('skuMinus')} ?disabled=${!(qty > 1)} @click=${h.minus}>
+          <button type="button" class="sku-step" aria-label=${text('skuMinus')} ?disabled=${qty === 1} @click=${h.minus}>
             ${icon('minus', 18)}
           </button>
           <input
