@@ -111,7 +111,7 @@ describe('loading a product', () => {
     expect(textOf('.pd-service')).toContain('免运费');
     expect(textOf('#reviewLine')).toBe('商品评价（3）');
     expect($('#productContent')?.classList.contains('is-visible')).toBe(true);
-    expect($<HTMLIFrameElement>('#descriptionFrame')?.getAttribute('src')).toBe(
+    expect($('#descriptionFrame')?.getAttribute('src')).toBe(
       `${location.origin}/Appshop/ProductDetails.aspx?productId=101`,
     );
   });
@@ -179,7 +179,7 @@ describe('loading a product', () => {
     expect(order.map((c) => c.split(' ')[1] ?? c)).toEqual(['pd-related', 'pd-drag-hint', 'pd-tabs']);
     expect(textOf('.pd-related h2')).toBe('猜妳喜歡');
     expect($('.pd-drag-hint')?.classList.contains('hidden')).toBe(false);
-    expect($<HTMLIFrameElement>('#consultationsFrame')?.getAttribute('src')).toBe(
+    expect($('#consultationsFrame')?.getAttribute('src')).toBe(
       `${location.origin}/Appshop/ProductDetailsConsultations.aspx?productId=101&tcc=1`,
     );
     open(101);
@@ -243,7 +243,7 @@ describe('one window for every product', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(textOf('.pd-name')).toBe('法式碎花收腰连衣裙');
     expect(screen.bound).toBe(false);
-    $<HTMLButtonElement>('.pd-strip-item')?.click();
+    $('.pd-strip-item')?.click();
     expect(fake.log.some((e) => e.op === 'fire' && e.name === 'updateData')).toBe(false);
     await vi.advanceTimersByTimeAsync(FOLLOW_UPS.popups);
     expect(extras.GetPopup).toHaveBeenCalledWith('', 101);
@@ -253,7 +253,7 @@ describe('one window for every product', () => {
     await vi.advanceTimersByTimeAsync(FOLLOW_UPS.widget - FOLLOW_UPS.bindings);
     expect(extras.LoadMeiQia).toHaveBeenCalledWith(101);
     // Related products open in this same window.
-    $<HTMLButtonElement>('.pd-strip-item')?.click();
+    $('.pd-strip-item')?.click();
     expect(steps(fake.log)).toContain('fire product-detail.html updateData {"productId":105}');
   });
 });
