@@ -14,7 +14,7 @@ describe('boot', () => {
     ({ context, page } = await phone(browser));
     await page.goto(baseUrl());
     main = await view(page, 'main');
-    await main.waitForFunction(() => document.body.textContent?.includes('main'));
+    await main.waitForSelector('#tabbar', { state: 'attached' });
   });
 
   afterAll(async () => {
