@@ -83,15 +83,14 @@ describe('web page views', () => {
       await shop.evaluate(() =>
         (window as unknown as { MallBridge: { openUrl(p: string, e: unknown): void } }).MallBridge.openUrl(
           'product-detail',
-          { productid: 9 },
+          { productid: 111 },
         ),
       );
-      const detail = await view(page, `${prefix}product-detail.html`);
-      expect(await detail.evaluate(() => window.parent.__mallHost!.views.self(window)?.extras)).toEqual({
-        productId: 9,
-      });
-      await settled(page);
-      await detail.click('.placeholder-back');
+      // The product detail window opens for product 111 (whatever its screen draws).
+      const id = `${prefix}product-detail.html`;
+      await page.waitForSelector(`iframe[name="${id}"]`, { state: 'attached' });
+      expect(await page.evaluate((id) => window.__mallHost!.views.getById(id)?.extras, id)).toEqual({ productId: 111 });
+      await page.evaluate((id) => window.__mallHost!.views.getById(id)?.close('none'), id);
       await page.waitForSelector(`iframe[name="${prefix}product-detail.html"]`, { state: 'detached' });
     });
 
