@@ -1,10 +1,12 @@
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../app';
 import { installFakeHost, steps, timeoutFailure } from '../fake-host';
 import { SiteSetting } from '../site-setting';
+import { OpenWapWeb } from '../webview/open-wap-web';
 import { cartIcon, drawerIcon, GetAlterDiv, loadAlterEvent, resetDrawer, searchIcon } from './drawer';
 import { resetSearchOverlay, type SearchScreen } from './search';
+
+vi.mock('../webview/open-wap-web', () => ({ OpenWapWeb: vi.fn() }));
 
 const inEdition = (path: string) => history.replaceState(null, '', path);
 const base = `${location.origin}`;
@@ -34,8 +36,8 @@ async function drawerOn({ path, id, loggedIn = false, searchScreen, searchResult
   const fake = installFakeHost(id, { url: path });
   if (loggedIn) SiteSetting.setSiteInfo({ UserInfo: { sessionid: 'S1' } });
   if (searchResult) fake.host.views.create({ id: searchResult, url: `${searchResult}.html` });
-  const openWapWeb = vi.fn();
-  window.app = { OpenWapWeb: openWapWeb } as unknown as App;
+  const openWapWeb = vi.mocked(OpenWapWeb);
+  openWapWeb.mockClear();
   const header = document.createElement('header');
   document.body.append(header);
   render([drawerIcon(), cartIcon(), searchIcon()], header);

@@ -4,7 +4,7 @@ import './menus.css';
 import { html, nothing, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { actions, call } from '../actions';
-import { type App, HIDDEN } from '../app';
+import { HIDDEN } from '../app';
 import { isTraditional, text } from '../edition';
 import { fire, on } from '../events';
 import { type IconName, icon } from '../icons';
@@ -13,6 +13,7 @@ import { isLogin, logout } from '../session';
 import { AppName } from '../settings';
 import { baseAddress, linkUrl } from '../urls';
 import { closeCurrent, editionId, isMain, openVW, showLogin, viewById } from '../views';
+import { OpenWapWeb } from '../webview/open-wap-web';
 import {
   bindSearchOverlay,
   currentSearchScreen,
@@ -73,11 +74,6 @@ export function closeDrawer(): void {
 /** The drawer's own logout: the variant of the edition. */
 const drawerLogout = () => logout(isTraditional() ? 'drawerTraditional' : 'drawerSimplified');
 
-// The web page views put OpenWapWeb on app; going through app keeps their code out of this chunk.
-function openWapWeb(url: string, title: string): void {
-  (window.app as App & { OpenWapWeb?: (url: string, titilename: string) => unknown })?.OpenWapWeb?.(url, title);
-}
-
 const closeSearchResult = () => viewById(editionId('search-result'))?.close();
 
 /** The search results opened afresh with a tag or category filter, from a screen that is not them. */
@@ -121,7 +117,7 @@ const entries = {
   },
   articles(): Outcome {
     const url = `${baseAddress()}/appshop/helps?categoryId=2`;
-    openWapWeb(isTraditional() ? `${url}&tcc=1` : url, text('drawerFaq'));
+    OpenWapWeb(isTraditional() ? `${url}&tcc=1` : url, text('drawerFaq'));
   },
   home(): Outcome {
     if (isTraditional()) {
@@ -143,7 +139,7 @@ const entries = {
     return 'stay';
   },
   luckybox(): Outcome {
-    if (!isTraditional()) openWapWeb(`${baseAddress()}/appshop/luckybox`, text('drawerLuckyBox'));
+    if (!isTraditional()) OpenWapWeb(`${baseAddress()}/appshop/luckybox`, text('drawerLuckyBox'));
   },
   exit(): Outcome {
     if (loggingOut) return 'stay';
