@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { editions } from '../edition';
 import { type FakeHost, installFakeHost, steps } from '../fake-host';
 import { SiteSetting } from '../site-setting';
@@ -148,7 +148,7 @@ describe('main', () => {
     expect(steps(fake.log)).toEqual(['show userhome.html', 'hide home.html']);
   });
 
-  it('the traditional container holds six traditional tab views and runs no start-up checks', () => {
+  it('the traditional container holds six traditional tab views', () => {
     const { fake } = startMain('/tcc/main.html');
     expect(fake.log.filter((e) => e.op === 'create').map((e) => e.op === 'create' && e.id)).toEqual([
       '/tcc/home.html',
@@ -161,27 +161,5 @@ describe('main', () => {
     expect(fake.log.find((e) => e.op === 'create' && e.id === '/tcc/home.html')).toMatchObject({
       url: '/tcc/home.html',
     });
-    expect(fake.localStore.getItem('edition')).toBeNull();
-  });
-});
-
-describe('edition check at start-up', () => {
-  let fake: FakeHost;
-  beforeEach(() => {
-    ({ fake } = startMain());
-  });
-  afterEach(() => inEdition('/main.html'));
-
-  it('stores "0" on a first run and opens nothing', () => {
-    expect(fake.localStore.getItem('edition')).toBe('0');
-    expect(fake.views.has('/tcc/home')).toBe(false);
-  });
-
-  it('puts the traditional home on top when "1" is stored', () => {
-    inEdition('/main.html');
-    const again = installFakeHost('main', { url: '/main.html' });
-    again.localStore.setItem('edition', '1');
-    start({ page: 'main', edition: editions.simplified, root: document.createElement('div') });
-    expect(steps(again.log).slice(-2)).toEqual(['create /tcc/home', 'show /tcc/home']);
   });
 });

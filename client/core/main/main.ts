@@ -13,7 +13,6 @@ import { device } from '../native';
 import type { ScreenContext } from '../screen';
 import { isLogin, sessionId } from '../session';
 import { SiteSetting } from '../site-setting';
-import { editionCheck } from '../start/edition-switch';
 import { update } from '../start/update';
 import { createView, editionId, openVW, ownView, pageNameOf, withSuffix } from '../views';
 import { badgeText, subpagesOf, type TabItem, TabSwitcher, tabItems, tabViewId, updateCategoryPage } from './tabs';
@@ -127,8 +126,8 @@ export function start({ edition, root }: ScreenContext): void {
   });
 
   draw();
+  // The home tab runs the edition check itself as it loads (the traditional home may go on top).
   if (isContainerOfApp(edition)) {
-    editionCheck();
     void update();
     if (isLogin()) void refreshBadge();
   }
