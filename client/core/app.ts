@@ -3,6 +3,7 @@ import { ios, isQQInstalled, isWXInstalled, login } from './login';
 import { confirm, toast } from './native';
 import { createState, isLogin } from './session';
 import { SiteSetting } from './site-setting';
+import { ClickCart } from './sku-panel';
 import { immersedCom } from './start/immersed';
 import { update } from './start/update';
 import { back, closeModelPanel, isMain, openJTVW, openVW, ShowStoreProdduct, showLogin, showProduct } from './views';
@@ -63,6 +64,7 @@ export const app = {
   showLogin,
   showProduct,
   ShowStoreProdduct,
+  ClickCart,
   OpenWapWeb,
   toast,
   confirm,
