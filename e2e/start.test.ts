@@ -97,6 +97,36 @@ describe('start-up', () => {
     ).toBe('/tcc/home.html');
   });
 
+  it('a traditional screen that opens main gets the traditional container with its six tabs', async () => {
+    await open();
+    await page.goto(baseUrl());
+    const main = await view(page, 'main');
+    await main.evaluate(() => window.app.openVW('/tcc/member-probe'));
+    const probe = await view(page, '/tcc/member-probe');
+    await probe.waitForSelector('.placeholder-body');
+    await probe.evaluate(() => window.app.openVW('main'));
+    await page.waitForFunction(() => window.__mallHost!.views.current()?.id === '/tcc/main');
+    await page.waitForFunction(
+      () => window.__mallHost!.views.all().filter((v) => v.parentId === '/tcc/main').length === 6,
+    );
+    const tabs = await page.evaluate(() =>
+      window
+        .__mallHost!.views.all()
+        .filter((v) => v.parentId === '/tcc/main')
+        .map((v) => [v.id, v.isVisible()]),
+    );
+    expect(tabs).toEqual([
+      ['/tcc/home.html', true],
+      ['/tcc/categoryTemp4.html', false],
+      ['/tcc/shopcart.html', false],
+      ['/tcc/userhome.html', false],
+      ['/tcc/nearstorelist.html', false],
+      ['/tcc/storehome1.html', false],
+    ]);
+    const home = await view(page, '/tcc/home.html');
+    await home.waitForFunction(() => document.documentElement.lang === 'zh-Hant');
+  });
+
   it('shows the maintenance screen instead of main while the shop is under maintenance', async () => {
     await open();
     await page.route(handler('SystemOverhaul'), (route) =>
