@@ -39,12 +39,14 @@ export interface GiftInfo {
 
 /**
  * The member's cart as the cart screen shows it: lines newest first (the screen groups them in
- * reply order), then the points gifts. `platformName` heads the lines the platform sells itself.
+ * reply order), then the points gifts. `platformName` heads the lines the platform sells itself;
+ * store statuses are those at `now`.
  */
 export async function shoppingCart(
   db: Db,
   member: Member,
   platformName: string,
+  now = new Date(),
 ): Promise<{ CartItemInfo: CartItemInfo[]; GiftInfo: GiftInfo[] }> {
   const [lines, gifts, discount] = await Promise.all([
     db
@@ -66,6 +68,7 @@ export async function shoppingCart(
   const offers = await loadOffers(
     db,
     lines.map((l) => ({ skuId: l.sku_id, storeId: l.store_id })),
+    now,
   );
   const items = lines.map((line): CartItemInfo => {
     const offer = offers.get(keyOf({ skuId: line.sku_id, storeId: line.store_id }))!;

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { StoreStatus, type StoreStatusCode, storeStatus } from '../stores/status';
 
 /** One SKU as sold by one seller: the platform (store 0) or a branch store. */
 export interface SkuKey {
@@ -18,8 +19,8 @@ export interface Offer {
   supplierName: string;
   storeName: string;
   storeAddress: string;
-  /** 5 for the platform, the store's status code otherwise (1 closed, 4 outside hours). */
-  storeStatus: number;
+  /** Open for the platform; the store's status at the moment asked for otherwise. */
+  storeStatus: StoreStatusCode;
   storeAllowsPickup: boolean;
   storeAllowsExpress: boolean;
   storeFreight: number;
@@ -40,10 +41,11 @@ export function productIdOf(skuId: string): number {
   return m ? Number(m[1]) : 0;
 }
 
-const OPEN = 5;
-
-/** The offers behind these keys, by `keyOf`; a key whose product is unknown gets an invalid offer. */
-export async function loadOffers(db: Db, keys: readonly SkuKey[]): Promise<Map<string, Offer>> {
+/**
+ * The offers behind these keys, by `keyOf`; a key whose product is unknown gets an invalid offer.
+ * Store statuses are those at `now`.
+ */
+export async function loadOffers(db: Db, keys: readonly SkuKey[], now = new Date()): Promise<Map<string, Offer>> {
   const out = new Map<string, Offer>();
   if (keys.length === 0) return out;
   const skuIds = [...new Set(keys.map((k) => k.skuId))];
@@ -99,7 +101,7 @@ export async function loadOffers(db: Db, keys: readonly SkuKey[]): Promise<Map<s
       supplierName: product?.supplier_name ?? '',
       storeName: store?.name ?? '',
       storeAddress: store?.address ?? '',
-      storeStatus: key.storeId > 0 ? (store?.status ?? 1) : OPEN,
+      storeStatus: key.storeId === 0 ? StoreStatus.open : store ? storeStatus(store, now) : StoreStatus.closed,
       storeAllowsPickup: store?.is_pickup_in_store === 1,
       storeAllowsExpress: key.storeId === 0 || store?.is_support_express === 1,
       storeFreight: store?.store_freight ?? 0,

@@ -3,6 +3,7 @@ import { keyOf, loadOffers } from '../cart/offers';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../handler/registry';
+import { StoreStatus } from '../stores/status';
 import { texts } from '../texts';
 
 export interface CartAddition {
@@ -60,7 +61,7 @@ export async function addToCart(db: Db, add: CartAddition): Promise<number> {
     const offer = (await loadOffers(trx, [key])).get(keyOf(key))!;
     if (add.storeId > 0) {
       if (offer.storeName === '') throw new ActionError(texts.storeNotFound);
-      if (offer.storeStatus === 1) throw new ActionError(texts.storeClosed);
+      if (offer.storeStatus === StoreStatus.closed) throw new ActionError(texts.storeClosed);
     }
     if (!offer.valid)
       throw new ActionError(offer.name === '' ? texts.skuNotFound : await whyInvalid(trx, offer.productId));

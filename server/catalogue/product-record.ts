@@ -4,7 +4,8 @@ import type { ProductTable, PromotionTable, StoreTable } from '../db/schema';
 import type { Edition } from '../edition';
 import { ActionError } from '../handler/registry';
 import { yuan } from '../money';
-import { shopClock, shopDate } from '../shop-time';
+import { shopDate } from '../shop-time';
+import { storeStatus } from '../stores/status';
 import { texts } from '../texts';
 
 // The product record of the product detail and the SKU panel, for the platform shop and for a
@@ -349,17 +350,6 @@ export async function productRecord(ctx: RecordContext, productId: number) {
     FightGroupActivityId: fightGroupId,
     ...(ctx.member === undefined ? {} : { IsFavorite: favorite }),
   };
-}
-
-/** 1 closed for business, 4 outside business hours, 5 open; read on the shop's clock. */
-export function storeStatus(store: Pick<StoreRow, 'status' | 'open_start' | 'open_end'>, now: Date): 1 | 4 | 5 {
-  if (store.status === 1) return 1;
-  if (store.status === 4) return 4;
-  const clock = shopClock(now);
-  const { open_start: start, open_end: end } = store;
-  // Hours that pass midnight ("18:00" to "02:00") are open on both sides of it.
-  const open = start <= end ? clock >= start && clock < end : clock >= start || clock < end;
-  return open ? 5 : 4;
 }
 
 /** Distance from the shopper to a store as the store screens show it ("850m", "3.2km"); "" unknown. */

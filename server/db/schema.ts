@@ -365,6 +365,12 @@ export interface OrderTable {
   closed_at: string | null;
 }
 
+export interface CouponOrderTable {
+  order_id: string;
+  coupon_id: number;
+  member_coupon_id: number | null; // set when the paid order handed the coupon over
+}
+
 export interface OrderItemTable {
   id: Generated<number>;
   order_id: string;
@@ -624,6 +630,7 @@ export interface Database {
   member_coupons: MemberCouponTable;
   orders: OrderTable;
   order_items: OrderItemTable;
+  coupon_orders: CouponOrderTable;
   order_gifts: OrderGiftTable;
   logistics_events: LogisticsEventTable;
   payments: PaymentTable;

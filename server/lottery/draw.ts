@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import type { LotteryPrizeTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
 import { readSettingValues } from '../handler/site';
+import { PointTrade } from '../member/point-trades';
 
 // The points lottery behind the lucky box (and the wheel): one draw costs points, wins points or a
 // coupon, or nothing. Prize weights are shares of 100 draws; what they leave below 100 is the
@@ -16,8 +17,6 @@ const DRAW_SLOTS = 100;
 
 /** `lottery_prizes.type` of a points prize; every other type hands out its coupon. */
 export const POINTS_PRIZE = 1;
-/** `point_records.trade_type` of lottery spending and winnings. */
-export const LOTTERY_TRADE = 2;
 
 export type Prize = Pick<Selectable<LotteryPrizeTable>, 'id' | 'type' | 'content' | 'name' | 'coupon_id'>;
 
@@ -82,7 +81,7 @@ export async function draw(
         .insertInto('point_records')
         .values({
           member_id: memberId,
-          trade_type: LOTTERY_TRADE,
+          trade_type: PointTrade.lottery,
           trade_type_name: records.spend,
           points: -cost,
           trade_date: at,
@@ -107,7 +106,7 @@ export async function draw(
         .insertInto('point_records')
         .values({
           member_id: memberId,
-          trade_type: LOTTERY_TRADE,
+          trade_type: PointTrade.lottery,
           trade_type_name: records.win,
           points: prize.content,
           trade_date: at,

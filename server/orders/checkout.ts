@@ -1,21 +1,28 @@
 import type { Selectable } from 'kysely';
 import { MAX_LINE_QUANTITY } from '../cart/cart';
-import { keyOf, loadOffers, type Offer, type SkuKey } from '../cart/offers';
+import { keyOf, loadOffers, type Offer, productIdOf, type SkuKey } from '../cart/offers';
 import { gradeDiscount, memberUnitPrice } from '../cart/pricing';
 import type { Db } from '../db';
 import type { FightGroupActivityTable, FightGroupTable, ShippingAddressTable } from '../db/schema';
+import { StoreStatus } from '../stores/status';
 import { texts } from '../texts';
+import { couponSaleProblem } from './coupon-sale';
 import { pointsDeduction } from './points';
 import { GroupStatus } from './status';
 
 // What a submission would buy and cost: the order-submission page shows it, and the submission
 // works it out again inside its transaction, so both always agree with the stock of the moment.
 
-/** The three ways the app opens the order page, and the cart's checkout. */
+/**
+ * The ways the app and the mall's pages open the order page: buy now, the cart's checkout, a
+ * group buy, a count-down sale (`storeId` null when the link names no store) and buying a coupon.
+ */
 export type Purchase =
   | { kind: 'single'; skuId: string; storeId: number; quantity: number }
   | { kind: 'cart'; keys: SkuKey[] }
-  | { kind: 'group'; activityId: number; groupId: number | null; skuId: string; quantity: number };
+  | { kind: 'group'; activityId: number; groupId: number | null; skuId: string; quantity: number }
+  | { kind: 'countDown'; countDownId: number; skuId: string; storeId: number | null; quantity: number }
+  | { kind: 'coupon'; couponId: number };
 
 export type Delivery = 'express' | 'pickup';
 
@@ -96,18 +103,21 @@ export interface Quote {
   points: { have: number; offered: boolean; used: number; cents: number };
   totals: { items: number; freight: number; discount: number; points: number; pay: number };
   group: { activity: Selectable<FightGroupActivityTable>; group: Selectable<FightGroupTable> | null } | null;
+  /** The running count-down sale whose price the purchase pays. */
+  countDown: { id: number; price: number; endsAt: string } | null;
+  /** The coupon bought: handed to the member once the order is paid. */
+  couponSale: { couponId: number; name: string; price: number } | null;
   /** Why the purchase cannot be submitted now; empty when it can. */
   problems: string[];
 }
 
-const OPEN = 5;
-const OUTSIDE_HOURS = 4;
-
 interface Wanted {
   key: SkuKey;
   quantity: number;
-  /** Group-buy price and stock instead of the seller's. */
-  activity?: { price: number; stock: number };
+  /** An activity's price instead of the member's. */
+  price?: number;
+  /** An activity's own stock, on top of the seller's. */
+  stock?: number;
 }
 
 async function memberAddresses(db: Db, memberId: number): Promise<Address[]> {
@@ -171,8 +181,8 @@ async function heldCoupons(db: Db, memberId: number, at: string) {
 }
 
 function storeProblem(offer: Offer): string | null {
-  if (offer.storeStatus === OPEN) return null;
-  return offer.storeStatus === OUTSIDE_HOURS
+  if (offer.storeStatus === StoreStatus.open) return null;
+  return offer.storeStatus === StoreStatus.outsideHours
     ? texts.storeOutsideHours(offer.storeName)
     : texts.storeNotOpen(offer.storeName);
 }
@@ -190,6 +200,7 @@ export async function quote(
   now: Date,
 ): Promise<Quote> {
   const at = now.toISOString();
+  if (purchase.kind === 'coupon') return couponQuote(db, memberId, purchase, platformName, at);
   const problems: string[] = [];
   const member = await db
     .selectFrom('members')
@@ -200,6 +211,7 @@ export async function quote(
   // The lines asked for, with the group buy's own price and stock where one applies.
   const wanted: Wanted[] = [];
   let group: Quote['group'] = null;
+  let countDown: Quote['countDown'] = null;
   let gifts: QuoteGift[] = [];
   if (purchase.kind === 'single') {
     wanted.push({ key: { skuId: purchase.skuId, storeId: purchase.storeId }, quantity: purchase.quantity });
@@ -238,6 +250,25 @@ export async function quote(
       needPoint: g.need_point,
       quantity: g.quantity,
     }));
+  } else if (purchase.kind === 'countDown') {
+    // Only a running sale of this very product gives its price; anything else is refused rather
+    // than sold at the regular price.
+    const sale = await db
+      .selectFrom('count_downs')
+      .selectAll()
+      .where('id', '=', purchase.countDownId)
+      .executeTakeFirst();
+    if (!sale) problems.push(texts.countDownNotFound);
+    else if (sale.starts_at > at) problems.push(texts.countDownNotStarted);
+    else if (sale.ends_at <= at) problems.push(texts.countDownEnded);
+    else if (productIdOf(purchase.skuId) !== sale.product_id) problems.push(texts.countDownSkuMissing);
+    else if (purchase.storeId !== null && purchase.storeId !== sale.store_id) problems.push(texts.countDownStoreOther);
+    if (sale) countDown = { id: sale.id, price: sale.price, endsAt: sale.ends_at };
+    wanted.push({
+      key: { skuId: purchase.skuId, storeId: sale?.store_id ?? purchase.storeId ?? 0 },
+      quantity: purchase.quantity,
+      price: sale?.price,
+    });
   } else {
     const activity = await db
       .selectFrom('fight_group_activities')
@@ -276,7 +307,8 @@ export async function quote(
     wanted.push({
       key: { skuId: purchase.skuId, storeId: 0 },
       quantity: purchase.quantity,
-      activity: row ? { price: row.activity_price, stock: row.activity_stock } : { price: 0, stock: 0 },
+      price: row?.activity_price ?? 0,
+      stock: row?.activity_stock ?? 0,
     });
   }
   if (wanted.length === 0 && gifts.length === 0) problems.push(texts.nothingToBuy);
@@ -284,6 +316,7 @@ export async function quote(
   const offers = await loadOffers(
     db,
     wanted.map((w) => w.key),
+    now,
   );
   const discount = await gradeDiscount(db, member.grade_id);
 
@@ -297,12 +330,12 @@ export async function quote(
     else if (w.quantity > MAX_LINE_QUANTITY) problems.push(texts.quantityTooMany(MAX_LINE_QUANTITY));
     if (!offer.valid) problems.push(texts.lineInvalid(offer.name || w.key.skuId));
     else {
-      const stock = w.activity ? Math.min(w.activity.stock, offer.stock) : offer.stock;
+      const stock = w.stock === undefined ? offer.stock : Math.min(w.stock, offer.stock);
       if (w.quantity > stock) problems.push(texts.lineShort(label));
       const closed = storeProblem(offer);
       if (closed && !problems.includes(closed)) problems.push(closed);
     }
-    const unitPrice = w.activity ? w.activity.price : memberUnitPrice(offer.salePrice, offer.mobileExclusive, discount);
+    const unitPrice = w.price ?? memberUnitPrice(offer.salePrice, offer.mobileExclusive, discount);
     const line: QuoteLine = {
       skuId: w.key.skuId,
       storeId: w.key.storeId,
@@ -376,8 +409,9 @@ export async function quote(
     null;
   if (delivery === 'express' && !address) problems.push(texts.addressMissing);
 
-  // Freight and the sellers' full-amount offers; a group buy has only its price.
-  const promotions = group ? [] : await runningPromotions(db, [...new Set(orders.map((o) => o.storeId))], at);
+  // Freight and the sellers' full-amount offers; an activity's purchase has only its price.
+  const activityPrice = group !== null || countDown !== null;
+  const promotions = activityPrice ? [] : await runningPromotions(db, [...new Set(orders.map((o) => o.storeId))], at);
   for (const order of orders) {
     const offer = sellerOffers.get(order);
     if (delivery === 'pickup' || !offer) order.freight = 0;
@@ -401,7 +435,7 @@ export async function quote(
 
   // Coupons: one per submission, on the first order it fits.
   const coupons: CouponChoice[] = [];
-  if (!group) {
+  if (!activityPrice) {
     for (const c of await heldCoupons(db, memberId, at)) {
       for (const order of orders) {
         if (order.storeId !== c.store_id) continue;
@@ -439,7 +473,7 @@ export async function quote(
   const giftPoints = gifts.reduce((n, g) => n + g.needPoint * g.quantity, 0);
   if (giftPoints > member.points) problems.push(texts.pointsShort(giftPoints, member.points));
   let pointsLeft = Math.max(0, member.points - giftPoints);
-  const pointsOffered = !group && pointsLeft > 0 && orders.some((o) => o.itemsAmount > 0);
+  const pointsOffered = !activityPrice && pointsLeft > 0 && orders.some((o) => o.itemsAmount > 0);
   for (const order of orders) {
     const payable = order.itemsAmount - order.promotionDiscount - order.couponDiscount;
     if (choices.usePoints && pointsOffered) {
@@ -478,6 +512,64 @@ export async function quote(
       pay: sum((o) => o.amount),
     },
     group,
+    countDown,
+    couponSale: null,
     problems,
+  };
+}
+
+/** Buying a coupon: one order of the platform for the coupon's price, nothing to deliver or discount. */
+async function couponQuote(
+  db: Db,
+  memberId: number,
+  purchase: Extract<Purchase, { kind: 'coupon' }>,
+  platformName: string,
+  at: string,
+): Promise<Quote> {
+  const member = await db.selectFrom('members').select('points').where('id', '=', memberId).executeTakeFirstOrThrow();
+  const { coupon, problem } = await couponSaleProblem(db, memberId, purchase.couponId, at);
+  const price = coupon?.sale_price ?? 0;
+  const line: QuoteLine = {
+    skuId: '',
+    storeId: 0,
+    productId: 0,
+    name: coupon?.name ?? '',
+    skuText: texts.couponSaleLine,
+    image: '',
+    quantity: 1,
+    unitPrice: price,
+    amount: price,
+  };
+  const order: QuoteOrder = {
+    storeId: 0,
+    supplierId: 0,
+    sellerName: platformName,
+    storeAddress: '',
+    lines: coupon ? [line] : [],
+    itemsAmount: coupon ? price : 0,
+    freight: 0,
+    promotionDiscount: 0,
+    couponDiscount: 0,
+    pointsUsed: 0,
+    pointsCents: 0,
+    amount: coupon ? price : 0,
+  };
+  return {
+    purchase,
+    orders: [order],
+    gifts: [],
+    giftPoints: 0,
+    addresses: [],
+    address: null,
+    deliveries: ['express'],
+    delivery: 'express',
+    coupons: [],
+    coupon: null,
+    points: { have: member.points, offered: false, used: 0, cents: 0 },
+    totals: { items: order.itemsAmount, freight: 0, discount: 0, points: 0, pay: order.amount },
+    group: null,
+    countDown: null,
+    couponSale: coupon ? { couponId: coupon.id, name: coupon.name, price } : null,
+    problems: problem ? [problem] : [],
   };
 }

@@ -1,8 +1,8 @@
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../handler/registry';
+import { PointTrade } from '../member/point-trades';
 import { texts } from '../texts';
-import { PointTrade } from './points';
 import { GroupStatus, OrderStatus } from './status';
 import { returnStock } from './stock';
 
@@ -58,7 +58,7 @@ export async function closeOrder(db: Db, memberId: number, orderId: string, now:
         .insertInto('point_records')
         .values({
           member_id: memberId,
-          trade_type: PointTrade.refund,
+          trade_type: PointTrade.orderRefund,
           trade_type_name: texts.pointsRefund,
           points: order.points_used,
           trade_date: now.toISOString(),

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { PaymentTable } from '../db/schema';
 import { texts } from '../texts';
+import { handOverBoughtCoupons } from './coupon-sale';
 import { OrderStatus } from './status';
 
 export type PaymentRow = Selectable<PaymentTable>;
@@ -61,7 +62,8 @@ export type Settlement = { ok: true; orderIds: string[] } | { ok: false; message
 /**
  * Marks a pending payment paid and its orders paid (waiting for shipment), exactly once: the
  * conditional UPDATEs leave a second settlement of the same payment, or of orders another
- * payment settled, without effect. Stock was taken at submission. Run inside a write transaction.
+ * payment settled, without effect. Stock was taken at submission; coupons bought are handed over
+ * here. Run inside a write transaction.
  */
 export async function settlePayment(trx: Db, payment: PaymentRow, now: Date): Promise<Settlement> {
   const orderIds = orderIdsOf(payment);
@@ -103,5 +105,6 @@ export async function settlePayment(trx: Db, payment: PaymentRow, now: Date): Pr
       .where('id', '=', item.product_id)
       .execute();
   }
+  await handOverBoughtCoupons(trx, orderIds, now);
   return { ok: true, orderIds };
 }

@@ -1,11 +1,3 @@
-/** `point_records.trade_type` of the records orders write. */
-export const PointTrade = {
-  /** Points spent on an order: paying part of it, or gifts taken with it. */
-  spend: 2,
-  /** Points given back when the order is cancelled. */
-  refund: 3,
-} as const;
-
 /** One point pays one cent. */
 export const CENTS_PER_POINT = 1;
 

@@ -13,6 +13,8 @@ export interface OrderWithLines {
   order: OrderRow;
   items: OrderItemRow[];
   gifts: OrderGiftRow[];
+  /** Set for an order that buys a coupon; the member's coupon once handed over. */
+  boughtCoupon: { memberCouponId: number | null } | null;
 }
 
 function ordersOf(db: Db, memberId: number) {
@@ -42,15 +44,20 @@ function byTab(query: ReturnType<typeof ordersOf>, tab: OrderTabCode) {
 async function withLines(db: Db, orders: OrderRow[]): Promise<OrderWithLines[]> {
   if (orders.length === 0) return [];
   const ids = orders.map((o) => o.id);
-  const [items, gifts] = await Promise.all([
+  const [items, gifts, coupons] = await Promise.all([
     db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
     db.selectFrom('order_gifts').selectAll().where('order_id', 'in', ids).orderBy('gift_id').execute(),
+    db.selectFrom('coupon_orders').selectAll().where('order_id', 'in', ids).execute(),
   ]);
-  return orders.map((order) => ({
-    order,
-    items: items.filter((i) => i.order_id === order.id),
-    gifts: gifts.filter((g) => g.order_id === order.id),
-  }));
+  return orders.map((order) => {
+    const coupon = coupons.find((c) => c.order_id === order.id);
+    return {
+      order,
+      items: items.filter((i) => i.order_id === order.id),
+      gifts: gifts.filter((g) => g.order_id === order.id),
+      boughtCoupon: coupon ? { memberCouponId: coupon.member_coupon_id } : null,
+    };
+  });
 }
 
 /** One order of the member with its lines; undefined for an unknown order or someone else's. */
@@ -65,9 +72,10 @@ export async function memberOrder(db: Db, memberId: number, orderId: string): Pr
 }
 
 /** The order as the order list reads it. */
-export function orderListEntry({ order, items, gifts }: OrderWithLines) {
+export function orderListEntry({ order, items, gifts, boughtCoupon }: OrderWithLines) {
   const reviewed = items.filter((i) => i.reviewed === 1).length;
-  const finished = order.status === OrderStatus.finished;
+  // A coupon bought is not a product: nothing to review.
+  const finished = order.status === OrderStatus.finished && !boughtCoupon;
   return {
     OrderId: order.id,
     OrderStatus: order.status,

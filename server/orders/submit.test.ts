@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ActionError } from '../handler/registry';
+import { PointTrade } from '../member/point-trades';
 import { texts } from '../texts';
 import { type Choices, defaultChoices, type Purchase } from './checkout';
+import { handOverBoughtCoupons } from './coupon-sale';
+import { closeOrder } from './lifecycle';
+import { settlePayment } from './payments';
 import { OrderStatus } from './status';
 import { submitOrder } from './submit';
-import { type OrderMall, orderMall, PAST } from './test-fixture';
+import { FUTURE, type OrderMall, orderMall, PAST } from './test-fixture';
 
 let mall: OrderMall;
 let shopper: { id: number; session: string };
@@ -18,7 +22,10 @@ beforeEach(async () => {
 
 const key = () => `test-submission-key-${String(++keyNo).padStart(6, '0')}`;
 
-function submit(purchase: Purchase, o: { memberId?: number; choices?: Partial<Choices>; submitKey?: string } = {}) {
+function submit(
+  purchase: Purchase,
+  o: { memberId?: number; choices?: Partial<Choices>; submitKey?: string; now?: Date } = {},
+) {
   return submitOrder(mall.db, {
     memberId: o.memberId ?? shopper.id,
     purchase,
@@ -27,7 +34,7 @@ function submit(purchase: Purchase, o: { memberId?: number; choices?: Partial<Ch
     channel: 'wxpay',
     remark: '',
     platformName: '微商城',
-    now: new Date(),
+    now: o.now ?? new Date(),
   });
 }
 
@@ -116,6 +123,15 @@ describe('submitOrder', () => {
     const cart = await mall.db.selectFrom('cart_items').select('sku_id').where('member_id', '=', shopper.id).execute();
     expect(cart).toEqual([{ sku_id: kept.skuIds[0] }]);
     expect(await mall.db.selectFrom('cart_gifts').selectAll().execute()).toEqual([]);
+
+    // The gift is an exchange, the points paying part of the order a spending; cancelling gives both back.
+    const points = () => mall.db.selectFrom('point_records').select(['trade_type', 'points']).orderBy('id').execute();
+    expect(await points()).toEqual([
+      { trade_type: PointTrade.giftExchange, points: -200 },
+      { trade_type: PointTrade.orderSpend, points: -800 },
+    ]);
+    await closeOrder(mall.db, shopper.id, made[0].id, new Date());
+    expect((await points()).at(-1)).toEqual({ trade_type: PointTrade.orderRefund, points: 1000 });
   });
 
   it('refuses what cannot be bought and leaves everything as it was', async () => {
@@ -208,5 +224,145 @@ describe('submitOrder', () => {
     });
     expect(byId[pickup.orderIds[0]]).toMatchObject({ delivery: 'pickup', freight: 0, amount: 4800 });
     expect(byId[pickup.orderIds[0]].take_code).toMatch(/^[1-9]\d{7}$/);
+  });
+});
+
+describe('count-down purchases', () => {
+  it('charges the running sale its price, at the store whose sale it is', async () => {
+    await mall.db
+      .insertInto('promotions')
+      .values({
+        store_id: 0,
+        kind: 'reduce',
+        name: '满1减5',
+        threshold: 100,
+        value: 500,
+        starts_at: PAST,
+        ends_at: FUTURE,
+      })
+      .execute();
+    const p = await mall.product({ category: mall.category, name: '秒杀茶', price: 10000, stock: 5 });
+    const store = await mall.store('西湖店');
+    await mall.storeSku(store, p.skuIds[0], 9000, 4);
+    const platformSale = await mall.countDown(p.id, 5900);
+    const storeSale = await mall.countDown(p.id, 2900, { storeId: store });
+    const sku = p.skuIds[0];
+
+    const platform = await submit({
+      kind: 'countDown',
+      countDownId: platformSale,
+      skuId: sku,
+      storeId: null,
+      quantity: 2,
+    });
+    const atStore = await submit({
+      kind: 'countDown',
+      countDownId: storeSale,
+      skuId: sku,
+      storeId: store,
+      quantity: 1,
+    });
+    const rows = await mall.db.selectFrom('orders').select(['id', 'store_id', 'items_amount', 'discount']).execute();
+    const byId = Object.fromEntries(rows.map((r) => [r.id, r]));
+    // The sale's price is all the shopper pays for it: the shop's full-amount offer does not add to it.
+    expect(byId[platform.orderIds[0]]).toMatchObject({ store_id: 0, items_amount: 11800, discount: 0 });
+    expect(byId[atStore.orderIds[0]]).toMatchObject({ store_id: store, items_amount: 2900 });
+    const prices = await mall.db.selectFrom('order_items').select(['order_id', 'price']).execute();
+    expect(prices.find((i) => i.order_id === atStore.orderIds[0])?.price).toBe(2900);
+    expect([await mall.stockOf(sku), await mall.stockOf(sku, store)]).toEqual([3, 3]);
+  });
+
+  it('refuses a sale that is over, to come, unknown, of another product or store, never at the regular price', async () => {
+    const p = await mall.product({ category: mall.category, name: '秒杀茶', price: 10000, stock: 5 });
+    const other = await mall.product({ category: mall.category, name: '别的茶', price: 100, stock: 5 });
+    const store = await mall.store('西湖店');
+    const ends = new Date(Date.now() + 60_000).toISOString();
+    const running = await mall.countDown(p.id, 5900, { endsAt: ends });
+    const ended = await mall.countDown(p.id, 5900, { endsAt: PAST });
+    const coming = await mall.countDown(p.id, 5900, { startsAt: FUTURE });
+    const buy = (countDownId: number, skuId = p.skuIds[0], storeId: number | null = null) =>
+      submit({ kind: 'countDown', countDownId, skuId, storeId, quantity: 1 });
+    const cases: [Promise<unknown>, string][] = [
+      [buy(ended), texts.countDownEnded],
+      [buy(coming), texts.countDownNotStarted],
+      [buy(999), texts.countDownNotFound],
+      [buy(running, other.skuIds[0]), texts.countDownSkuMissing],
+      [buy(running, p.skuIds[0], store), texts.countDownStoreOther],
+      // The order page was shown while the sale ran; the submission comes after its end.
+      [
+        submit(
+          { kind: 'countDown', countDownId: running, skuId: p.skuIds[0], storeId: null, quantity: 1 },
+          { now: new Date(Date.parse(ends) + 1000) },
+        ),
+        texts.countDownEnded,
+      ],
+    ];
+    for (const [work, message] of cases) expect(await refusal(work)).toBe(message);
+    expect(await orders()).toEqual([]);
+    expect(await mall.stockOf(p.skuIds[0])).toBe(5);
+  });
+});
+
+describe('coupon purchases', () => {
+  const buy = (couponId: number, memberId?: number) => submit({ kind: 'coupon', couponId }, { memberId });
+  const held = (couponId: number, memberId = shopper.id) =>
+    mall.db
+      .selectFrom('member_coupons')
+      .select('id')
+      .where('coupon_id', '=', couponId)
+      .where('member_id', '=', memberId)
+      .execute();
+
+  it('makes an order for the price of the coupon that hands the coupon over once, when paid', async () => {
+    const coupon = await mall.couponForSale(100);
+    const homeless = await mall.member('homeless');
+    // Nothing is delivered, so no address is needed.
+    const done = await buy(coupon, homeless.id);
+    const [order] = await orders();
+    expect(order).toMatchObject({ amount: 100, items_amount: 100, freight: 0, status: OrderStatus.waitPay });
+    expect(await held(coupon, homeless.id)).toEqual([]);
+
+    const payment = await mall.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('id', '=', done.paymentId!)
+      .executeTakeFirstOrThrow();
+    expect(await mall.db.transaction().execute((trx) => settlePayment(trx, payment, new Date()))).toMatchObject({
+      ok: true,
+    });
+    expect(await held(coupon, homeless.id)).toHaveLength(1);
+    await mall.db.transaction().execute((trx) => handOverBoughtCoupons(trx, [order.id], new Date()));
+    expect(await held(coupon, homeless.id)).toHaveLength(1);
+    expect((await orders())[0].status).toBe(OrderStatus.finished);
+  });
+
+  it('refuses coupons not for sale, over the limit or the total, and while an unpaid order holds one', async () => {
+    const claimOnly = await mall.couponForSale(null);
+    const ended = await mall.couponForSale(100, { closingAt: PAST });
+    const once = await mall.couponForSale(100, { limit: 1 });
+    const lastOne = await mall.couponForSale(100, { limit: 5, total: 1 });
+    const free = await mall.couponForSale(0, { limit: 1 });
+    const other = await mall.member('other');
+
+    await buy(once);
+    expect(await refusal(buy(once))).toBe(texts.couponOrderUnpaid);
+    await buy(lastOne, other.id);
+    expect(await refusal(buy(lastOne))).toBe(texts.couponSoldOut);
+    // A free coupon needs no payment: it is handed over at once, and then counts as held.
+    expect((await buy(free)).paymentId).toBeNull();
+    expect(await held(free)).toHaveLength(1);
+
+    const cases: [Promise<unknown>, string][] = [
+      [buy(claimOnly), texts.couponNotForSale],
+      [buy(ended), texts.couponSaleEnded],
+      [buy(999), texts.couponNotFound],
+      [buy(free), texts.couponBuyLimit(1)],
+    ];
+    for (const [work, message] of cases) expect(await refusal(work)).toBe(message);
+
+    // Cancelling the unpaid order lets its coupon go.
+    const unpaid = (await orders()).find((o) => o.member_id === other.id)!;
+    await closeOrder(mall.db, other.id, unpaid.id, new Date());
+    await buy(lastOne);
   });
 });

@@ -4,11 +4,12 @@ import type { Db } from '../db';
 import type { OrderTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../handler/registry';
+import { PointTrade } from '../member/point-trades';
 import { shopDateTime } from '../shop-time';
 import { texts } from '../texts';
 import { type Choices, type Purchase, quote } from './checkout';
+import { handOverBoughtCoupons } from './coupon-sale';
 import { createPayment, pendingPayment } from './payments';
-import { PointTrade } from './points';
 import { GroupStatus, OrderStatus } from './status';
 import { takeStock } from './stock';
 
@@ -84,8 +85,8 @@ export async function paymentFor(
  * Turns the purchase into orders in one write transaction: works the purchase out again, takes
  * the stock (never below zero, also against other server processes: the write lock is held from
  * the first statement and every take is a conditional UPDATE), spends points and the coupon,
- * clears the bought cart lines, opens or joins the group, and opens the payment. Anything short
- * rolls all of it back with a message for the shopper.
+ * clears the bought cart lines, opens or joins the group, holds a coupon being bought, and opens
+ * the payment. Anything short rolls all of it back with a message for the shopper.
  */
 export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
   if (!isSubmitKey(s.submitKey)) throw new ActionError(texts.submitKeyInvalid);
@@ -105,7 +106,8 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
     const at = s.now.toISOString();
     const activityId = q.group?.activity.id ?? null;
 
-    for (const order of q.orders) {
+    // A coupon bought has no stock of its own: its total is held by the unpaid order instead.
+    for (const order of q.couponSale ? [] : q.orders) {
       for (const line of order.lines) {
         const taken = await takeStock(trx, {
           skuId: line.skuId,
@@ -134,16 +136,16 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
         .where('points', '>=', points)
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) throw new ActionError(texts.pointsShort(points, q.points.have));
-      await trx
-        .insertInto('point_records')
-        .values({
-          member_id: s.memberId,
-          trade_type: PointTrade.spend,
-          trade_type_name: texts.pointsSpent,
-          points: -points,
-          trade_date: at,
-        })
-        .execute();
+      const records = [
+        { trade_type: PointTrade.giftExchange, trade_type_name: texts.pointsGiftExchange, points: q.giftPoints },
+        { trade_type: PointTrade.orderSpend, trade_type_name: texts.pointsSpent, points: points - q.giftPoints },
+      ].filter((r) => r.points > 0);
+      for (const record of records) {
+        await trx
+          .insertInto('point_records')
+          .values({ ...record, member_id: s.memberId, points: -record.points, trade_date: at })
+          .execute();
+      }
     }
 
     let groupId: number | null = null;
@@ -216,9 +218,17 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
             image: line.image,
             price: line.unitPrice,
             quantity: line.quantity,
-            reviewed: 0,
+            // A coupon bought is nothing to review.
+            reviewed: q.couponSale ? 1 : 0,
           })
           .execute();
+      }
+      if (q.couponSale) {
+        await trx
+          .insertInto('coupon_orders')
+          .values({ order_id: id, coupon_id: q.couponSale.couponId, member_coupon_id: null })
+          .execute();
+        if (free) await handOverBoughtCoupons(trx, [id], s.now);
       }
       if (index === 0) {
         for (const gift of q.gifts) {

@@ -73,6 +73,43 @@ export async function orderMall() {
         .execute();
       return row.id;
     },
+    /** A count-down sale of the product (at a store, or the platform's); running unless told otherwise. */
+    countDown: async (
+      productId: number,
+      price: number,
+      o: { storeId?: number; startsAt?: string; endsAt?: string } = {},
+    ) => {
+      const row = await db
+        .insertInto('count_downs')
+        .values({
+          product_id: productId,
+          store_id: o.storeId ?? 0,
+          price,
+          starts_at: o.startsAt ?? PAST,
+          ends_at: o.endsAt ?? FUTURE,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    /** A coupon on sale for `salePrice` cents (null: only to be claimed), selling now unless told otherwise. */
+    couponForSale: async (
+      salePrice: number | null,
+      o: { limit?: number; total?: number; startsAt?: string; closingAt?: string } = {},
+    ) => {
+      const id = await mall.coupon('5元无门槛券', { price: 500, total: o.total ?? 100 });
+      await db
+        .updateTable('coupons')
+        .set({
+          sale_price: salePrice,
+          per_member_limit: o.limit ?? 1,
+          starts_at: o.startsAt ?? PAST,
+          closing_at: o.closingAt ?? FUTURE,
+        })
+        .where('id', '=', id)
+        .execute();
+      return id;
+    },
     /** An order made directly in the tables, with one line per SKU given. */
     order: async (
       memberId: number,

@@ -1,5 +1,6 @@
 import { picturePath } from '../assets/pictures';
 import type { Db } from '../db';
+import { PointTrade, type PointTradeCode } from '../member/point-trades';
 import { cents } from '../money';
 import { SPECIAL, skuOf } from './catalogue';
 import type { Clock } from './clock';
@@ -201,16 +202,16 @@ export async function seedMembers(
 }
 
 // Points and balance as the records add them up, so the member home and the records agree.
-const POINT_RECORDS: [tradeType: number, name: string, points: number, daysAgo: number][] = [
-  [4, '签到赠送', 20, 150],
-  [1, '购物奖励', 520, 120],
-  [3, '兑换礼品', -200, 90],
-  [1, '购物奖励', 300, 60],
-  [2, '摇一摇抽奖', -20, 30],
-  [2, '摇一摇中奖', 50, 30],
-  [5, '评价奖励', 30, 20],
-  [1, '购物奖励', 600, 12],
-  [4, '签到赠送', 20, 1],
+const POINT_RECORDS: [tradeType: PointTradeCode, name: string, points: number, daysAgo: number][] = [
+  [PointTrade.signIn, '签到赠送', 20, 150],
+  [PointTrade.orderReward, '购物奖励', 520, 120],
+  [PointTrade.giftExchange, '兑换礼品', -200, 90],
+  [PointTrade.orderReward, '购物奖励', 300, 60],
+  [PointTrade.lottery, '摇一摇抽奖', -20, 30],
+  [PointTrade.lottery, '摇一摇中奖', 50, 30],
+  [PointTrade.review, '评价奖励', 30, 20],
+  [PointTrade.orderReward, '购物奖励', 600, 12],
+  [PointTrade.signIn, '签到赠送', 20, 1],
 ];
 
 const WITHDRAWAL_UNDER_REVIEW = cents(100);

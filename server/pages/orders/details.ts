@@ -52,7 +52,7 @@ async function showDetails(
   c: Context,
   deps: AppDeps,
   ctx: PageContext,
-  { order, items, gifts }: OrderWithLines,
+  { order, items, gifts, boughtCoupon }: OrderWithLines,
   message?: { text: string; ok: boolean },
 ) {
   const reviewed = items.filter((i) => i.reviewed === 1).length;
@@ -67,6 +67,8 @@ async function showDetails(
     : undefined;
   const seller = store?.name ?? supplier?.name ?? (await loadSite(deps.db)).SiteName;
   const pointsOff = Math.max(0, order.items_amount - order.discount + order.freight - order.amount);
+  const couponNote =
+    boughtCoupon?.memberCouponId != null ? t.couponDelivered : order.status === OrderStatus.waitPay ? t.couponSale : '';
   const form = (op: string, label: string, ask?: string, cls = 'button') =>
     html`<form method="post" action="/appshop/MemberOrderDetails${ed === 'traditional' ? '?tcc=1' : ''}"${ask ? html` data-confirm="${ask}"` : ''}>
 ${csrfField(ctx)}<input type="hidden" name="OrderId" value="${order.id}"><input type="hidden" name="op" value="${op}">
@@ -92,7 +94,10 @@ ${message ? notice(message.text, message.ok ? 'ok' : 'error') : ''}
 <p class="status-text">${flags.StatusText}</p>
 ${await groupLine(deps, order.fight_group_id)}
 </section>
-<section class="card">
+${
+  boughtCoupon
+    ? couponNote && html`<section class="card"><h2>${texts.couponSaleLine}</h2><p>${couponNote}</p></section>`
+    : html`<section class="card">
 ${
   pickup
     ? html`<h2>${t.pickup}</h2><p>${store ? html`<b>${store.name}</b><br>${store.address}` : t.qrHint}</p>${
@@ -100,7 +105,8 @@ ${
       }`
     : html`<h2>${t.address}</h2><p><b>${order.ship_to}</b> ${order.cellphone}<br>${order.full_address}</p>`
 }
-</section>
+</section>`
+}
 <section class="card seller">
 <h2>${seller}</h2>
 <ul class="lines">${items.map((i) =>
@@ -110,7 +116,12 @@ ${
       skuText: i.sku_text,
       price: i.price,
       quantity: i.quantity,
-      note: order.status === OrderStatus.finished ? (i.reviewed === 1 ? texts.reviewed : texts.waitReview) : '',
+      note:
+        order.status === OrderStatus.finished && !boughtCoupon
+          ? i.reviewed === 1
+            ? texts.reviewed
+            : texts.waitReview
+          : '',
     }),
   )}${gifts.map((g) => lineRow({ image: g.image, name: g.name, skuText: t.gifts, price: 0, quantity: g.quantity }))}</ul>
 </section>

@@ -88,6 +88,61 @@ describe('order submission page', () => {
     expect(await mall.db.selectFrom('cart_items').selectAll().execute()).toEqual([]);
   });
 
+  it('buys a count-down sale from the count-down page at its price, and refuses it once the sale is over', async () => {
+    const p = await mall.product({ category: mall.category, name: '秒杀茶', price: 10000, stock: 5 });
+    const sale = await mall.countDown(p.id, 5900);
+    const list = await (await mall.page(`/appshop/CountDownProducts?CountDownId=${sale}`, shopper.session)).text();
+    const link = /<form method="get" action="([^"]+)">([\s\S]*?)<\/form>/.exec(list)!;
+    const query = new URLSearchParams();
+    for (const m of link[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) query.set(m[1], m[2]);
+    const path = `${link[1]}?${query}`;
+
+    const form = await openForm(path);
+    expect(form.html).toContain('限时购价');
+    expect(form.html).toMatch(/实付：<span class="price"><small>¥<\/small>59\.00<\/span>/);
+    expect((await post('/appshop/SubmmitOrder', form)).status).toBe(303);
+    const [order] = await mall.db.selectFrom('orders').select('amount').execute();
+    expect(order.amount).toBe(5900);
+
+    await mall.db.updateTable('count_downs').set({ ends_at: new Date().toISOString() }).execute();
+    const late = await openForm(path);
+    expect(late.html).toContain(texts.countDownEnded);
+    expect(late.html).toMatch(/<button type="submit" class="button" disabled>/);
+    const refused = await post('/appshop/SubmmitOrder', late);
+    expect(refused.status).toBe(409);
+    expect(await mall.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
+  });
+
+  it('sells a coupon from its page, and the sandbox payment hands it over once', async () => {
+    const coupon = await mall.couponForSale(100, { limit: 2 });
+    const page = await (await mall.page(`/appshop/CouponDetails?couponId=${coupon}`, shopper.session)).text();
+    const path = /href="(\/appshop\/SubmmitOrder\.aspx\?[^"]+)"/.exec(page)![1].replaceAll('&amp;', '&');
+    const form = await openForm(path);
+    expect(form.html).toContain(texts.orderPage.couponSale);
+    expect(form.html).not.toContain(texts.orderPage.address);
+    const location = (await post('/appshop/SubmmitOrder', form)).headers.get('location')!;
+    const paymentId = location.split('=')[1];
+
+    const held = () => mall.db.selectFrom('member_coupons').select('id').where('coupon_id', '=', coupon).execute();
+    const { Token } = await (await mall.page(`/sandbox/pay/${paymentId}`, shopper.session)).json();
+    const confirm = () =>
+      mall.page(`/sandbox/pay/${paymentId}/confirm`, shopper.session, {
+        method: 'POST',
+        body: new URLSearchParams({ token: Token }),
+      });
+    expect((await (await confirm()).json()).Status).toBe(true);
+    expect((await (await confirm()).json()).Status).toBe(false);
+    expect(await held()).toHaveLength(1);
+    const [order] = await mall.db.selectFrom('orders').select(['id', 'status']).execute();
+    expect(order.status).toBe(OrderStatus.finished);
+    const details = await (await mall.page(`/appshop/MemberOrderDetails?OrderId=${order.id}`, shopper.session)).text();
+    expect(details).toContain(texts.orderPage.couponDelivered);
+    expect(details).not.toContain('MemberSubmitProductReview');
+    const listed = (await mall.get('Orders', { SessionId: shopper.session, status: 0 })).Result.List[0];
+    expect(listed).toMatchObject({ OrderStatus: OrderStatus.finished, IsShowCreview: false });
+    expect(listed.LineItems[0]).toMatchObject({ Name: '5元无门槛券', StatusText: '' });
+  });
+
   it('refuses a cross-site post or one without the page token', async () => {
     const form = await openForm(buyPath());
     const body = new URLSearchParams(form.fields);

@@ -11,7 +11,7 @@ import { submitOrder } from '../../orders/submit';
 import { isPayChannel, PAY_CHANNELS } from '../../sandbox/payment';
 import { texts } from '../../texts';
 import { csrfField, type PageContext, pageContext } from '../context';
-import { emptyState, loginRequiredPage, type Markup, renderPage } from '../layout';
+import { emptyState, loginRequiredPage, type Markup, renderPage, shopTime } from '../layout';
 import { factRow, lineRow, notice, orderAssets, price, yuanText } from './parts';
 import { orderDetailsPath, payPagePath } from './paths';
 
@@ -33,13 +33,19 @@ export async function formParams(c: Context): Promise<RawParams> {
 const param = (params: RawParams, name: string) => (pick(params, name) ?? '').trim();
 
 /**
- * What the page was opened to buy, from the forms the app opens it with: single purchase
- * (`productSku`, `buyAmount`, `from=signBuy`, `StoreId`), new or joined group buy
- * (`fightGroupActivityId`, `FightGroupId`, `from=fightGroup`), and the cart's ticked lines
- * (`from=cart&cartItemIds=<skuId>:<storeId>,…`). `tcc` and `d` are not part of it.
+ * What the page was opened to buy, from the forms the app and the mall's pages open it with:
+ * single purchase (`productSku`, `buyAmount`, `from=signBuy`, `StoreId`), new or joined group buy
+ * (`fightGroupActivityId`, `FightGroupId`, `from=fightGroup`), the cart's ticked lines
+ * (`from=cart&cartItemIds=<skuId>:<storeId>,…`), a count-down sale (`from=countDown`,
+ * `CountDownId`, `productSku`, `buyAmount`, `StoreId`) and a coupon (`from=coupon&couponId=`).
+ * `tcc` and `d` are not part of it.
  */
 export function purchaseOf(params: RawParams): Purchase | null {
   const from = param(params, 'from').toLowerCase();
+  if (from === 'coupon') {
+    const coupon = param(params, 'couponId');
+    return ID.test(coupon) ? { kind: 'coupon', couponId: Number(coupon) } : null;
+  }
   const cartItems = param(params, 'cartItemIds');
   if (from === 'cart' || (from === '' && cartItems !== '')) {
     const keys: SkuKey[] = [];
@@ -65,31 +71,55 @@ export function purchaseOf(params: RawParams): Purchase | null {
     return { kind: 'group', activityId: Number(activity), groupId, skuId, quantity };
   }
   const store = param(params, 'StoreId');
+  const countDown = param(params, 'CountDownId');
+  if (from === 'countdown' || countDown !== '') {
+    if (!ID.test(countDown) || (store !== '' && !ID.test(store))) return null;
+    // No store named (or 0, the platform) leaves the store to the sale itself.
+    const storeId = store === '' || Number(store) === 0 ? null : Number(store);
+    return { kind: 'countDown', countDownId: Number(countDown), skuId, storeId, quantity };
+  }
   return { kind: 'single', skuId, storeId: ID.test(store) ? Number(store) : 0, quantity };
 }
 
 /** The purchase written back as the form's hidden fields, so that a reload or a post keeps it. */
 function purchaseFields(p: Purchase): Markup {
-  const fields: [string, string][] =
-    p.kind === 'cart'
-      ? [
+  const fields: [string, string][] = (() => {
+    switch (p.kind) {
+      case 'cart':
+        return [
           ['from', 'cart'],
           ['cartItemIds', p.keys.map((k) => `${k.skuId}:${k.storeId}`).join(',')],
-        ]
-      : p.kind === 'group'
-        ? [
-            ['from', 'fightGroup'],
-            ['fightGroupActivityId', String(p.activityId)],
-            ['FightGroupId', p.groupId === null ? '' : String(p.groupId)],
-            ['productSku', p.skuId],
-            ['buyAmount', String(p.quantity)],
-          ]
-        : [
-            ['from', 'signBuy'],
-            ['productSku', p.skuId],
-            ['buyAmount', String(p.quantity)],
-            ['StoreId', String(p.storeId)],
-          ];
+        ];
+      case 'group':
+        return [
+          ['from', 'fightGroup'],
+          ['fightGroupActivityId', String(p.activityId)],
+          ['FightGroupId', p.groupId === null ? '' : String(p.groupId)],
+          ['productSku', p.skuId],
+          ['buyAmount', String(p.quantity)],
+        ];
+      case 'countDown':
+        return [
+          ['from', 'countDown'],
+          ['CountDownId', String(p.countDownId)],
+          ['productSku', p.skuId],
+          ['buyAmount', String(p.quantity)],
+          ['StoreId', p.storeId === null ? '' : String(p.storeId)],
+        ];
+      case 'coupon':
+        return [
+          ['from', 'coupon'],
+          ['couponId', String(p.couponId)],
+        ];
+      case 'single':
+        return [
+          ['from', 'signBuy'],
+          ['productSku', p.skuId],
+          ['buyAmount', String(p.quantity)],
+          ['StoreId', String(p.storeId)],
+        ];
+    }
+  })();
   return html`${fields.map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)}`;
 }
 
@@ -117,7 +147,8 @@ function choicesOf(params: RawParams): PageChoices {
   };
 }
 
-function addressSection(q: Quote): Markup {
+function addressSection(q: Quote): Markup | '' {
+  if (q.couponSale) return '';
   if (q.delivery === 'pickup') {
     const stores = q.orders.filter((o) => o.storeId > 0);
     return html`<section class="card">
@@ -147,10 +178,16 @@ ${q.addresses.length > 1 ? html`<details><summary>${t.addressChange}</summary>${
 </section>`;
 }
 
-function groupBanner(q: Quote): Markup | '' {
-  if (!q.group) return '';
-  const size = q.group.activity.max_join_count;
-  return html`<p class="notice notice-ok">${q.group.group ? t.groupJoin(size) : t.groupNew(size)}</p>`;
+/** What kind of purchase this is, when it is not a plain one. */
+function purchaseBanner(q: Quote): Markup | '' {
+  let text: string;
+  if (q.group) {
+    const size = q.group.activity.max_join_count;
+    text = q.group.group ? t.groupJoin(size) : t.groupNew(size);
+  } else if (q.countDown) text = t.countDown(shopTime(q.countDown.endsAt));
+  else if (q.couponSale) text = t.couponSale;
+  else return '';
+  return html`<p class="notice notice-ok">${text}</p>`;
 }
 
 function ordersSection(q: Quote): Markup {
@@ -176,25 +213,28 @@ ${q.orders.length > 1 ? factRow(t.freight, price(o.freight), 'small') : ''}
 }
 
 function optionsSection(q: Quote, ch: PageChoices): Markup {
-  const delivery =
-    q.deliveries.length > 1
+  const delivery = q.couponSale
+    ? ''
+    : q.deliveries.length > 1
       ? html`<div class="field"><span class="field-label">${t.delivery}</span><span class="segmented">${q.deliveries.map(
           (d) =>
             html`<label><input type="radio" name="delivery" value="${d}" data-recalc${d === q.delivery ? ' checked' : ''}><span>${d === 'express' ? t.express : t.pickup}</span></label>`,
         )}</span></div>`
       : html`${factRow(t.delivery, q.delivery === 'express' ? t.express : t.pickup)}<input type="hidden" name="delivery" value="${q.delivery}">`;
-  const coupons = q.group
-    ? ''
-    : html`<div class="field"><label class="field-label" for="couponId">${t.coupon}</label>${
-        q.coupons.length === 0
-          ? html`<span class="meta">${t.couponNone}</span>`
-          : html`<select id="couponId" name="couponId" data-recalc>
+  // An activity's purchase pays only its price; a coupon bought takes no coupon either.
+  const coupons =
+    q.group || q.countDown || q.couponSale
+      ? ''
+      : html`<div class="field"><label class="field-label" for="couponId">${t.coupon}</label>${
+          q.coupons.length === 0
+            ? html`<span class="meta">${t.couponNone}</span>`
+            : html`<select id="couponId" name="couponId" data-recalc>
 <option value="0"${q.coupon ? '' : ' selected'}>${t.noCoupon}</option>
 ${q.coupons.map(
   (c) =>
     html`<option value="${c.memberCouponId}"${q.coupon?.memberCouponId === c.memberCouponId ? ' selected' : ''}>${t.couponLine(c.name, yuanText(c.discount))}</option>`,
 )}</select>`
-      }</div>`;
+        }</div>`;
   const usable = q.points.offered;
   const points = usable
     ? html`<label class="field choice-inline"><span class="field-label">${t.points}</span><span>${
@@ -238,7 +278,7 @@ async function showForm(
 ${csrfField(ctx)}<input type="hidden" name="submitKey" value="${ch.submitKey}">${purchaseFields(purchase)}
 ${refusal ? notice(refusal) : ''}
 ${blocked ? html`<div class="notice notice-error" role="alert">${t.cannotSubmit}<ul>${q.problems.map((p) => html`<li>${p}</li>`)}</ul></div>` : ''}
-${groupBanner(q)}${addressSection(q)}${ordersSection(q)}${optionsSection(q, ch)}${totalsSection(q)}
+${purchaseBanner(q)}${addressSection(q)}${ordersSection(q)}${optionsSection(q, ch)}${totalsSection(q)}
 <div class="submit-bar"><span>${t.payTotal}${price(q.totals.pay)}</span><button type="submit" class="button"${blocked ? ' disabled' : ''}>${t.submit}</button></div>
 </form>`;
   return renderPage(c, ctx, { title: t.submitTitle, body, status: refusal ? 409 : 200 });
