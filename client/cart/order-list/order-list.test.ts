@@ -115,6 +115,21 @@ describe('order list loading', () => {
     expect($('#orderEmpty')?.classList.contains('hidden')).toBe(true);
   });
 
+  it('a first load that fails says so, without a skeleton left behind', async () => {
+    orders = [order({ OrderId: 'O1' })];
+    history.replaceState(null, '', '/order-list.html');
+    await open();
+    fake.respond = () => ({ ErrorResponse: { ErrorMsg: '请先登录' } });
+    document.body.innerHTML = '<div id="screen"></div>';
+    root = document.getElementById('screen') as HTMLElement;
+    resetPopover();
+    start({ page: 'order-list', edition: editions.simplified, root });
+    await settle();
+    expect(fake.toasts).toEqual(['请先登录']);
+    expect($('.order-failed')?.textContent).toBe('加载失败，请下拉刷新重试');
+    expect($('.order-skeleton')).toBeNull();
+  });
+
   it('a network failure shows its text and keeps the list', async () => {
     orders = [order({ OrderId: 'O1' })];
     await open();

@@ -44,6 +44,7 @@ export function start({ root }: ScreenContext): void {
   const view: OrderScreen = {
     status: openingStatus(extras<{ orderStatus: unknown }>().orderStatus),
     result: null,
+    failed: false,
     emptyPicture: EMPTY_PICTURE,
   };
   let refresher: PullRefresh | null = null;
@@ -55,6 +56,8 @@ export function start({ root }: ScreenContext): void {
     showWaiting();
     const outcome = await call(actions.Orders, { SessionId: session, status: view.status, pageIndex: 0, pagesize: 10 });
     closeWaiting();
+    view.failed = outcome.kind !== 'result';
+    if (view.failed && !view.result) draw();
     switch (outcome.kind) {
       case 'result':
         view.result = ordersOf(outcome.result);

@@ -119,6 +119,8 @@ export interface OrderScreen {
   status: OrderTabCode;
   /** null until the first reply. */
   result: OrdersResult | null;
+  /** The last load failed and nothing was shown before it. */
+  failed: boolean;
   emptyPicture: string;
 }
 
@@ -146,7 +148,9 @@ export function orderListPage(view: OrderScreen, on: OrderHandlers) {
         ${
           view.result
             ? orderListTemp(view.result, on)
-            : html`<div class="order-skeleton" aria-hidden="true">
+            : view.failed
+              ? html`<p class="order-failed" role="status">${text('listPullToRetry')}</p>`
+              : html`<div class="order-skeleton" aria-hidden="true">
               ${[0, 1].map(() => html`<div class="order-card skeleton"><span></span><span></span><span></span></div>`)}
             </div>`
         }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editions } from '../../core/edition';
-import { type FakeHost, installFakeHost } from '../../core/fake-host';
+import { type FakeHost, installFakeHost, networkFailure } from '../../core/fake-host';
 import { resetPopover } from '../../core/menus/popover';
 import { apiURL } from '../../core/settings';
 import { SiteSetting } from '../../core/site-setting';
@@ -167,6 +167,26 @@ describe('ticks, total and checkout', () => {
     });
   });
 
+  it('once the shopper is back from the checkout, shows what is left of the cart', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await open();
+      await tickBox($$('input[name^="ckgroup_"]')[1]);
+      $('#btnCheckout')?.click();
+      vi.advanceTimersByTime(3000);
+      await settle();
+      expect(fake.requests('getShoppingCart')).toHaveLength(1);
+      fake.views.get('appauto')?.close();
+      vi.advanceTimersByTime(1000);
+      await settle();
+      expect(fake.requests('getShoppingCart')).toHaveLength(2);
+      vi.advanceTimersByTime(5000);
+      expect(fake.requests('getShoppingCart')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a group box ticks its tickable lines; a reload clears the ticks', async () => {
     await open();
     await tickBox($('input[name="ckgroupall_1"]'));
@@ -194,6 +214,17 @@ describe('updateData', () => {
     await settle();
     expect(fake.requests('getShoppingCart')).toHaveLength(2);
     expect($('.cart-empty img')?.getAttribute('src')).toBe('images/cart-empty.svg');
+  });
+
+  it('a first load that fails says so instead of showing an empty cart', async () => {
+    logIn('S1');
+    fake.respond = () => {
+      throw networkFailure();
+    };
+    await open();
+    expect(fake.toasts).toEqual(['请求失败，请检查网络']);
+    expect($('.cart-failed')?.textContent).toContain('加载失败，请下拉刷新重试');
+    expect(badges()).toEqual([]);
   });
 
   it('a refused load shows the message and keeps the list', async () => {

@@ -13,8 +13,8 @@ import { isLogin } from '../../core/session';
 import { apiURL } from '../../core/settings';
 import { SiteSetting } from '../../core/site-setting';
 import { loadEditionCookie } from '../../core/urls';
-import { back, editionId, isMain, openVW } from '../../core/views';
-import { OpenWapWeb } from '../../core/webview/open-wap-web';
+import { back, editionId, isMain, openVW, viewById } from '../../core/views';
+import { OpenWapWeb, WEB_VIEWS } from '../../core/webview/open-wap-web';
 import {
   type CartItemInfo,
   type CartReply,
@@ -54,6 +54,9 @@ export function showProductDetail(flag: 0 | 1, productId: number, storeId: numbe
   openVW('storeproduct-detail', { productid: productId, storeid: storeId });
 }
 
+/** How often the cart looks whether the shopper has left the checkout. */
+export const CHECKOUT_WATCH_MS = 1000;
+
 /** Tells main how many lines the cart holds, for the badge of the cart tab. */
 export function UpdateCartNum(count: number): void {
   fire('main', 'updateData', { shopcartnum: count });
@@ -68,6 +71,7 @@ export function start({ edition, root }: ScreenContext): void {
     cart: null,
     groups: [],
     loading: false,
+    failed: false,
     editing: false,
     ticked: new Set(),
     checkout: calusPrice([]),
@@ -80,6 +84,7 @@ export function start({ edition, root }: ScreenContext): void {
   // Counts the loads, so that a reply overtaken by a newer load (another member) is dropped.
   let loads = 0;
   let refresher: PullRefresh | null = null;
+  let checkoutWatch: ReturnType<typeof setInterval> | undefined;
 
   const draw = () => {
     view.ticked = ticked;
@@ -121,6 +126,7 @@ export function start({ edition, root }: ScreenContext): void {
     const outcome = await call(actions.getShoppingCart, { SessionId: session });
     if (mine !== loads) return true;
     view.loading = false;
+    view.failed = outcome.kind !== 'result';
     switch (outcome.kind) {
       case 'result': {
         const cart = cartOf(outcome.result);
@@ -255,8 +261,23 @@ export function start({ edition, root }: ScreenContext): void {
         return;
       }
       OpenWapWeb(checkoutUrl(lines), text('submitOrderTitle'));
+      watchCheckout();
     },
     showProductDetail,
+  };
+
+  /**
+   * The order takes its lines out of the cart on the server, and nothing tells this view: once
+   * the shopper is back from the checkout's web page view, the cart shows what is left.
+   */
+  const watchCheckout = () => {
+    const checkout = editionId(WEB_VIEWS.order);
+    clearInterval(checkoutWatch);
+    checkoutWatch = setInterval(() => {
+      if (viewById(checkout)) return;
+      clearInterval(checkoutWatch);
+      reload();
+    }, CHECKOUT_WATCH_MS);
   };
 
   /** The pull-down list, set up once a member is there to load for. */
@@ -283,6 +304,7 @@ export function start({ edition, root }: ScreenContext): void {
     if (!isLogin()) {
       loads++;
       view.loading = false;
+      view.failed = false;
       session = '';
       show(null);
       return;

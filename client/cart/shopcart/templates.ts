@@ -36,6 +36,8 @@ export interface CartScreen {
   cart: CartReply | null;
   groups: ShopcartGroup[];
   loading: boolean;
+  /** The last load failed and nothing was shown before it. */
+  failed: boolean;
   editing: boolean;
   ticked: ReadonlySet<string>;
   checkout: CheckoutState;
@@ -248,12 +250,17 @@ const emptyState = (picture: string) => html`<div class="cart-empty">
   <p>${text('cartEmpty')}</p>
 </div>`;
 
+const failedState = () => html`<div class="cart-empty cart-failed" role="status">
+  <img src=${PACKAGED_EMPTY} alt="" width="160" height="160" />
+  <p>${text('listPullToRetry')}</p>
+</div>`;
+
 const skeleton = () => html`<div class="cart-skeleton" aria-hidden="true">
   ${[0, 1, 2].map(() => html`<div class="cart-skeleton-line"><span></span><span></span><span></span></div>`)}
 </div>`;
 
 function listContent(view: CartScreen, on: CartHandlers): TemplateResult {
-  if (!view.cart) return view.loading ? skeleton() : emptyState(PACKAGED_EMPTY);
+  if (!view.cart) return view.loading ? skeleton() : view.failed ? failedState() : emptyState(PACKAGED_EMPTY);
   if (view.cart.CartItemInfo.length === 0 && view.cart.GiftInfo.length === 0) return emptyState(view.emptyPicture);
   return tempshop(view.cart, view.groups, view, on);
 }

@@ -131,6 +131,7 @@ export const zhHans = {
   pullLoading: '正在刷新…',
   pullDone: '刷新成功',
   pullFailed: '刷新失败',
+  listPullToRetry: '加载失败，请下拉刷新重试',
 
   // Shopping cart.
   cartTitle: '购物车列表',

@@ -101,6 +101,7 @@ export const zhHant: TextTable = {
   pullLoading: "正在刷新…",
   pullDone: "刷新成功",
   pullFailed: "刷新失敗",
+  listPullToRetry: "加載失敗，請下拉刷新重試",
   cartTitle: "購物車列表",
   cartEdit: "編輯",
   cartEditDone: "完成",
