@@ -40,6 +40,18 @@ async function answer(page: Page, label: string) {
   await button.click();
 }
 
+/** A finger pulling the screen down from below the header, as the touch screen reports it. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 220; y <= 440; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The member's orders of a status, as the server lists them. */
 const orderIds = (frame: Frame, status: number) =>
   frame.evaluate(async (s) => {
@@ -161,6 +173,16 @@ describe.each([
     const orders = await view(page, `${prefix}order-list`);
     await orders.waitForSelector(`.order-card[data-orderid="${paidOrder}"]`);
     expect(await orders.textContent('.order-tab.active')).toBe(t('待发货', '待發貨'));
+    await settled(page, orders);
+    // A pull down the list loads it again.
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('action=Orders')) loads.push(r.url());
+    });
+    await pullDown(page);
+    await expect.poll(() => loads.length).toBe(1);
+    expect(loads[0]).toContain('status=2');
+    await orders.waitForSelector(`.order-card[data-orderid="${paidOrder}"]`);
     await settled(page, orders);
     await orders.click(`.order-card[data-orderid="${paidOrder}"] .order-item`);
     const details = await pageFrame(page, `${prefix}appauto`, new RegExp(`MemberOrderDetails\\?OrderId=${paidOrder}`));
