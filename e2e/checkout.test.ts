@@ -62,6 +62,46 @@ describe('checkout', () => {
     expect(await orderCount()).toBe(before + 1);
   });
 
+  /** Confirms the payment in the sandbox's own page and lands on the order it paid. */
+  async function payInBrowser() {
+    await page.waitForURL(/PayOrder\?PaymentId=/);
+    await page.click('[data-pay-browser]');
+    await page.waitForURL(/\/sandbox\/pay\/P[0-9a-f]+\/checkout/);
+    await page.click('button[value=confirm]');
+    await page.waitForURL(/MemberOrderDetails\?OrderId=\d+/);
+  }
+
+  it('buys the running count-down sale from its page at the sale price', async () => {
+    await page.goto(`${baseUrl()}appshop/CountDownProducts.aspx`);
+    const sale = page.locator('.row', { has: page.locator('form') }).first();
+    const salePrice = ((await sale.locator('.price-line .price').first().textContent()) ?? '').replace('¥', '');
+    await sale.locator('button[type=submit]').click();
+    await page.waitForSelector('.submit-bar');
+    expect(await page.textContent('.notice-ok')).toContain('限时购价');
+    expect(await page.textContent('.seller .line-price')).toContain(salePrice);
+    await page.click('button[type=submit]');
+    await payInBrowser();
+    expect(await page.textContent('.seller .line-price')).toContain(salePrice);
+  });
+
+  it('buys a coupon from its page and finds it handed over once paid', async () => {
+    const held = async () => {
+      const url = `${baseUrl()}appshop/CouponDetails?couponId=4`;
+      await page.goto(url);
+      return page.textContent('.coupon .facts');
+    };
+    const before = await held();
+    await page.click('.detail-action a.button');
+    await page.waitForSelector('.submit-bar');
+    expect(await page.textContent('.checkout')).toContain('付款后优惠券将放入您的账户');
+    expect(await page.$('.address, .address-empty')).toBeNull();
+    await page.click('button[type=submit]');
+    await payInBrowser();
+    expect(await page.textContent('.status-text')).toBe('已完成');
+    expect(await page.textContent('body')).toContain('优惠券已放入您的账户');
+    expect(await held()).not.toBe(before);
+  });
+
   async function inAppFrame(answer: 'pay' | 'error'): Promise<Frame> {
     await page.goto(`${baseUrl()}wdgj_api/SetAPPTCCCookie?tcc=0`);
     await page.evaluate(

@@ -180,6 +180,7 @@ export const texts = {
     countDown: (endsAt: string) => `限时购价，${endsAt} 结束`,
     couponSale: '付款后优惠券将放入您的账户，可在“我的优惠券”中查看',
     couponDelivered: '优惠券已放入您的账户',
+    couponMark: '券',
     payTitle: '订单支付',
     submitted: '订单提交成功',
     orderNumbers: '订单号',
@@ -362,6 +363,9 @@ export const shelfTexts = {
 /** Texts of the pages the product screens open: description, consultations, reviews, arrival notices. */
 export const productPageTexts = {
   productTitle: '商品详情',
+  sharedUnSale: '此商品已下架',
+  sharedSoldOut: '此商品暂时缺货',
+  sharedDescription: '商品描述',
   descriptionEmpty: '商家还没有填写商品描述',
   consultationsTitle: '商品咨询',
   consultationsEmpty: '暂无咨询，对商品有疑问就来问问吧',

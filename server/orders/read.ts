@@ -84,7 +84,7 @@ export function orderListEntry({ order, items, gifts, boughtCoupon }: OrderWithL
     StoreName: order.store_name ?? '',
     SupplierId: order.supplier_id,
     ShipperName: order.shipper_name,
-    ...orderActions(order, items.length - reviewed, reviewed),
+    ...orderActions(order, items.length - reviewed, reviewed, !boughtCoupon),
     LineItems: items.map((i) => ({
       SkuId: i.sku_id,
       ProductId: i.product_id,

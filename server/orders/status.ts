@@ -32,8 +32,11 @@ export interface OrderState {
   shipped_at: string | null;
 }
 
-/** What an order allows, from its state; `unreviewed`/`reviewed` count its lines. */
-export function orderActions(order: OrderState, unreviewed: number, reviewed: number) {
+/**
+ * What an order allows, from its state; `unreviewed`/`reviewed` count its lines, and `ships` is
+ * false for an order with nothing to send (a coupon bought).
+ */
+export function orderActions(order: OrderState, unreviewed: number, reviewed: number, ships = true) {
   const pickup = order.delivery === 'pickup';
   const waitPickup = pickup && order.take_code !== null && order.status === OrderStatus.waitSend;
   const shipped = order.status === OrderStatus.shipped || order.status === OrderStatus.finished;
@@ -42,7 +45,7 @@ export function orderActions(order: OrderState, unreviewed: number, reviewed: nu
     StatusText: waitPickup ? texts.waitPickup : (texts.orderStatus[order.status] ?? ''),
     IsShowTakeCodeQRCode: waitPickup,
     IsShowClose: order.status === OrderStatus.waitPay,
-    IsShowLogistics: shipped && !pickup,
+    IsShowLogistics: shipped && !pickup && ships,
     IsShowFinishOrder: order.status === OrderStatus.shipped,
     IsShowCreview: canReview,
     CreviewText: canReview ? (reviewed > 0 ? texts.reviewMore : texts.review) : '',

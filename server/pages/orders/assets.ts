@@ -17,6 +17,7 @@ h2 { font-size: var(--fs-body); margin: 0 0 8px; }
 .line + .line { border-top: 1px solid var(--line); }
 .thumb { flex: none; width: 64px; height: 64px; border-radius: 8px; background: var(--bg); overflow: hidden; }
 .thumb img { width: 100%; height: 100%; object-fit: cover; display: block; }
+.thumb-mark { display: flex; width: 100%; height: 100%; align-items: center; justify-content: center; background: var(--accent-soft); color: var(--accent); font-size: 24px; font-weight: 700; }
 .line-text { flex: 1; min-width: 0; display: flex; flex-direction: column; }
 .line-name { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
 .line-sku, .line-note { color: var(--text-3); font-size: var(--fs-small); }

@@ -56,7 +56,7 @@ async function showDetails(
   message?: { text: string; ok: boolean },
 ) {
   const reviewed = items.filter((i) => i.reviewed === 1).length;
-  const flags = orderActions(order, items.length - reviewed, reviewed);
+  const flags = orderActions(order, items.length - reviewed, reviewed, !boughtCoupon);
   const ed = ctx.edition;
   const pickup = order.delivery === 'pickup';
   const store = order.store_id
@@ -116,6 +116,7 @@ ${
       skuText: i.sku_text,
       price: i.price,
       quantity: i.quantity,
+      mark: boughtCoupon ? t.couponMark : undefined,
       note:
         order.status === OrderStatus.finished && !boughtCoupon
           ? i.reviewed === 1

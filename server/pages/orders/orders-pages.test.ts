@@ -137,9 +137,11 @@ describe('order submission page', () => {
     expect(order.status).toBe(OrderStatus.finished);
     const details = await (await mall.page(`/appshop/MemberOrderDetails?OrderId=${order.id}`, shopper.session)).text();
     expect(details).toContain(texts.orderPage.couponDelivered);
+    // Nothing to review or to follow by parcel.
     expect(details).not.toContain('MemberSubmitProductReview');
+    expect(details).not.toContain('MyLogistics');
     const listed = (await mall.get('Orders', { SessionId: shopper.session, status: 0 })).Result.List[0];
-    expect(listed).toMatchObject({ OrderStatus: OrderStatus.finished, IsShowCreview: false });
+    expect(listed).toMatchObject({ OrderStatus: OrderStatus.finished, IsShowCreview: false, IsShowLogistics: false });
     expect(listed.LineItems[0]).toMatchObject({ Name: '5元无门槛券', StatusText: '' });
   });
 

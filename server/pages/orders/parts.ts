@@ -23,11 +23,19 @@ export interface LineView {
   price: number;
   quantity: number;
   note?: string;
+  /** Shown in place of a picture the line has none of (a coupon bought). */
+  mark?: string;
 }
 
 export function lineRow(l: LineView): Markup {
   return html`<li class="line">
-<span class="thumb">${l.image ? html`<img src="${l.image}" alt="" loading="lazy">` : ''}</span>
+<span class="thumb">${
+    l.image
+      ? html`<img src="${l.image}" alt="" loading="lazy">`
+      : l.mark
+        ? html`<span class="thumb-mark" aria-hidden="true">${l.mark}</span>`
+        : ''
+  }</span>
 <span class="line-text"><span class="line-name">${l.name}</span>${l.skuText ? html`<span class="line-sku">${l.skuText}</span>` : ''}${
     l.note ? html`<span class="line-note">${l.note}</span>` : ''
   }</span>

@@ -197,7 +197,14 @@ function ordersSection(q: Quote): Markup {
       (o) => html`<section class="card seller">
 <h2>${o.sellerName}</h2>
 <ul class="lines">${o.lines.map((l) =>
-        lineRow({ image: l.image, name: l.name, skuText: l.skuText, price: l.unitPrice, quantity: l.quantity }),
+        lineRow({
+          image: l.image,
+          name: l.name,
+          skuText: l.skuText,
+          price: l.unitPrice,
+          quantity: l.quantity,
+          mark: q.couponSale ? t.couponMark : undefined,
+        }),
       )}</ul>
 ${q.orders.length > 1 ? factRow(t.freight, price(o.freight), 'small') : ''}
 </section>`,
