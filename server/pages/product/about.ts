@@ -56,9 +56,52 @@ function stars(score: number): Markup {
   return html`<span class="stars" role="img" aria-label="${t.reviewScore(n)}">${'★'.repeat(n)}<span class="off">${'★'.repeat(5 - n)}</span></span>`;
 }
 
+const priceText = (cents: number) => (cents / 100).toFixed(2);
+
 /** The description, the consultations (both shown in frames of the product screens) and the reviews. */
 export function registerAboutPages(app: Hono, deps: AppDeps): void {
   const { db } = deps;
+
+  // The page a shared product link opens in a browser: the product as the shop's web page shows it.
+  app.get('/wapshop/productdetails', async (c) => {
+    const ctx = await pageContext(c, deps);
+    const id = idOf(query(c, 'productId'));
+    const product =
+      id === null
+        ? undefined
+        : await db
+            .selectFrom('products')
+            .select(['id', 'name', 'short_description', 'description', 'market_price', 'image1', 'status'])
+            .where('id', '=', id)
+            .where('status', '!=', 'deleted')
+            .executeTakeFirst();
+    if (!product) return productPage(c, ctx, t.productTitle, emptyState(t.deletedLine), { status: 404 });
+    const skus = await db
+      .selectFrom('skus')
+      .select(['sale_price', 'stock'])
+      .where('product_id', '=', product.id)
+      .execute();
+    const prices = skus.map((s) => s.sale_price);
+    const low = prices.length ? Math.min(...prices) : 0;
+    const high = prices.length ? Math.max(...prices) : 0;
+    const state =
+      product.status !== 'on_sale' ? t.sharedUnSale : skus.every((s) => s.stock <= 0) ? t.sharedSoldOut : '';
+    const body = html`<article class="card shared">
+${product.image1 ? html`<img class="shared-picture" src="${product.image1}" alt="${product.name}">` : ''}
+<h1>${product.name}</h1>
+${product.short_description ? html`<p class="meta">${product.short_description}</p>` : ''}
+<p class="shared-price"><b>¥${low === high ? priceText(low) : `${priceText(low)}-${priceText(high)}`}</b>${
+      product.market_price ? html` <del>¥${priceText(product.market_price)}</del>` : ''
+    }</p>
+${state ? html`<p class="notice bad">${state}</p>` : ''}
+</article>
+${
+  product.description.trim()
+    ? html`<section class="card"><h2>${t.sharedDescription}</h2><div class="description">${merchantMarkup(product.description)}</div></section>`
+    : ''
+}`;
+    return productPage(c, ctx, product.name, body);
+  });
 
   app.get('/appshop/productdetails', async (c) => {
     const ctx = await pageContext(c, deps);

@@ -56,5 +56,9 @@ body:has(> .embedded) { padding: 0; background: var(--card); }
 .notice { border-radius: var(--radius); padding: 10px 14px; margin: 0 0 var(--gap); font-size: var(--fs-small); }
 .notice.good { background: #e8f6ee; color: #1e7a46; }
 .notice.bad { background: var(--accent-soft); color: #b3261e; }
+.shared-picture { display: block; width: calc(100% + 32px); margin: -16px -16px 12px; aspect-ratio: 1; object-fit: cover; border-radius: var(--radius) var(--radius) 0 0; }
+.shared-price { margin: 8px 0 0; color: var(--text-3); }
+.shared-price b { color: var(--accent); font-size: 22px; margin-right: 6px; }
+.card h2 { font-size: var(--fs-body); margin: 0 0 8px; }
 .hint { color: var(--text-3); font-size: var(--fs-small); text-align: center; margin: 0 16px 16px; }
 `;

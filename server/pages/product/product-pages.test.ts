@@ -136,6 +136,18 @@ describe('pages about a product', () => {
     expect(second).not.toContain('查看更多评价');
   });
 
+  it('shows a shared product link in a browser, with its price range and its state', async () => {
+    const res = await page(`/WapShop/ProductDetails.aspx?productId=${shirt.id}&tcc=1`);
+    expect(res.status).toBe(200);
+    const body = await res.text();
+    expect(body).toContain('純棉襯衫');
+    expect(body).toContain('¥50.00-80.00');
+    expect(body).toContain('此商品暫時缺貨');
+    expect(body).not.toMatch(/onclick|<script>alert/);
+    await mall.db.updateTable('products').set({ status: 'deleted' }).where('id', '=', shirt.id).execute();
+    expect((await page(`/WapShop/ProductDetails.aspx?productId=${shirt.id}`)).status).toBe(404);
+  });
+
   it('tells that a product was deleted, in both editions', async () => {
     const simplified = await (await page('/Appshop/ProductDelete.aspx')).text();
     expect(simplified).toContain('很抱歉，该商品不存在或已删除');
