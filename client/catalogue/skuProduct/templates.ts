@@ -1,6 +1,7 @@
 // The SKU panel's render template `skuconent` and the sheet around it.
 import { html, nothing } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
 import { icon } from '../../core/icons';
 import type { ArrivalNotice } from '../shared/arrival-notice';
@@ -106,7 +107,7 @@ export function skuconent(ProductInfo: ProductRecord, v: PanelView, h: PanelHand
             ${icon('plus', 18)}
           </button>
         </div>
-        <span class=${classMap({ 'sku-stock': true, hidden: v.stockShown === '0' })} id="skuStock" data-stock=${v.stockShown}
+        <span class=${classMap({ 'sku-stock': true, [HIDDEN]: v.stockShown === '0' })} id="skuStock" data-stock=${v.stockShown}
           >${text('skuStock', { count: v.stockShown })}</span
         >
       </section>
