@@ -19,7 +19,13 @@ import { ArrivalNotice } from '../shared/arrival-notice';
 import { type Carousel, startBanner, startStrip } from '../shared/carousel';
 import { LoadMeiQia } from '../shared/meiqia';
 import { GetPopup } from '../shared/popup';
-import { type CouponLine, productRecordOf, type RelatedProduct, takesArrivalNotices } from '../shared/product-record';
+import {
+  type CouponLine,
+  type ProductRecord,
+  productRecordOf,
+  type RelatedProduct,
+  takesArrivalNotices,
+} from '../shared/product-record';
 import { CalculationFrame } from './frames';
 import { checkConsultation, productIdOf, validProductId } from './rules';
 import { type DetailHandlers, type DetailView, detailScreen, type Panel, type Tab } from './templates';
@@ -43,7 +49,7 @@ export class ProductDetail implements DetailView, DetailHandlers {
   phase: DetailView['phase'] = 'empty';
   pid = 0;
   productInfo: DetailView['productInfo'] = null;
-  isApply: unknown = 0;
+  isApply: ProductRecord['IsApplyReplenishment'] = 0;
   sessionid = '';
   visible = false;
   bound = false;
@@ -202,7 +208,7 @@ export class ProductDetail implements DetailView, DetailHandlers {
   chooseSpec = (): void => {
     const p = this.productInfo;
     if (!p) return;
-    ClickCart(p.DefaultSku?.ProductId ?? this.pid, 100, 0, p.IsApplyReplenishment as never);
+    ClickCart(p.DefaultSku?.ProductId ?? this.pid, 100, 0, p.IsApplyReplenishment);
   };
 
   openPanel = (panel: Panel): void => {
@@ -289,7 +295,7 @@ export class ProductDetail implements DetailView, DetailHandlers {
       showLogin();
       return;
     }
-    ClickCart(this.pid, 2, 0, this.isApply as never);
+    ClickCart(this.pid, 2, 0, this.isApply);
   };
 
   applyArrival = (): void => {
