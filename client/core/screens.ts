@@ -16,6 +16,7 @@ export const screens = {
   appauto: { load: () => import('./webview/webview') },
   wapwebview: { load: () => import('./webview/webview') },
   barcode: { load: () => import('./scan/barcode') },
+  home: { load: () => import('../catalogue/home/home') },
   // The traditional cart alone tells the server its edition: it does so itself.
   shopcart: { load: () => import('../cart/shopcart/shopcart'), editionCookie: false },
   'order-list': { load: () => import('../cart/order-list/order-list') },

@@ -65,10 +65,8 @@ describe('GetPopup', () => {
 
     boxes()[0].querySelector<HTMLButtonElement>('.popup-close')?.click();
     expect(shown().map((b) => b.dataset.popup)).toEqual(['1']);
-    expect(document.querySelector('.popup-mask')?.classList.contains('hidden')).toBe(false);
     closeBtn(1);
     expect(shown()).toHaveLength(0);
-    expect(document.querySelector('.popup-mask')?.classList.contains('hidden')).toBe(true);
   });
 
   // The cleaning itself is checked in the browser (e2e/home.test.ts): DOMPurify needs a real DOM.

@@ -9,7 +9,7 @@ import { actions, call } from '../../core/actions';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
 import { ShowLinkByType } from '../../core/links/links';
-import { markup } from '../../core/markup';
+import type { markup as Markup } from '../../core/markup';
 import { toast } from '../../core/native';
 
 /** One entry of `popupWindow`. */
@@ -29,6 +29,8 @@ export function displayPageOf(kind: string): 1 | 2 | 3 {
 }
 
 const state = {
+  /** The sanitiser's template helper, loaded with the first popups to show. */
+  markup: null as typeof Markup | null,
   popups: [] as PopupWindow[],
   closed: new Set<number>(),
   area: null as HTMLElement | null,
@@ -71,11 +73,9 @@ function follow(event: Event, popup: PopupWindow): void {
 }
 
 /** `PopupData`: one box per popup, numbered from 0 in list order, with its "×" and its markup. */
-export function PopupData(popups: readonly PopupWindow[], closed: ReadonlySet<number>) {
-  const open = popups.some((_, index) => !closed.has(index));
-  return html`<div class=${classMap({ 'popup-mask': true, [HIDDEN]: !open })} aria-hidden="true"></div>
-    ${popups.map(
-      (popup, index) => html`<section
+export function PopupData(popups: readonly PopupWindow[], closed: ReadonlySet<number>, markup: typeof Markup) {
+  return html`${popups.map(
+    (popup, index) => html`<section
         class=${classMap({ 'popup-box': true, [HIDDEN]: closed.has(index) })}
         data-popup=${index}
         role="dialog"
@@ -86,12 +86,15 @@ export function PopupData(popups: readonly PopupWindow[], closed: ReadonlySet<nu
           ${text('popupCloseMark')}
         </button>
       </section>`,
-    )}`;
+  )}`;
 }
 
 function draw(): void {
   if (!state.area) return;
-  render(state.popups.length ? PopupData(state.popups, state.closed) : nothing, state.area);
+  render(
+    state.popups.length && state.markup ? PopupData(state.popups, state.closed, state.markup) : nothing,
+    state.area,
+  );
 }
 
 /** `closeBtn`: hides the popup of that number; the others stay. */
@@ -116,7 +119,10 @@ export async function GetPopup(kind: string, id?: string | number | null, doc: D
     case 'status': {
       if (!outcome.ok) return;
       const list = outcome.result.popupWindow;
-      state.popups = Array.isArray(list) ? (list as PopupWindow[]) : [];
+      if (!Array.isArray(list) || list.length === 0) return;
+      // The sanitiser is loaded only by screens that have popups to show.
+      state.markup ??= (await import('../../core/markup')).markup;
+      state.popups = list as PopupWindow[];
       state.closed = new Set();
       popupArea(doc);
       draw();

@@ -1,0 +1,14 @@
+import { host } from './host';
+
+/**
+ * GETs a document of the shop that is not an action (the home page's module file) and hands
+ * its body over as text; null when no reply came. The request ends with the calling view.
+ */
+export async function fetchText(url: string, timeout: number, owner: Window = window): Promise<string | null> {
+  try {
+    const body = await host().http.request({ method: 'GET', url, timeout, responseType: 'text', owner });
+    return typeof body === 'string' ? body : null;
+  } catch {
+    return null;
+  }
+}
