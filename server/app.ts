@@ -8,6 +8,7 @@ import type { Db } from './db';
 import { actions } from './handler/actions';
 import { createDispatcher } from './handler/dispatch';
 import { registerPages } from './pages';
+import { pathnameOf } from './request-url';
 import { registerSandbox } from './sandbox/routes';
 import type { Settings } from './settings';
 
@@ -26,6 +27,9 @@ export function serverPath(request: Request): string {
   return path.toLowerCase().replace(/\.aspx$/, '');
 }
 
+// Every route of the app stays within what Hono's fastest router takes: no static segment next to
+// a parameter at the same place, no parameter patterns. The sandbox keeps such routes in an app of
+// its own, and the page locations are matched by a pattern of their own (serveClient).
 export function createApp({ db, settings }: AppDeps): Hono {
   const app = new Hono({ getPath: serverPath });
 
@@ -36,9 +40,7 @@ export function createApp({ db, settings }: AppDeps): Hono {
       // Path only: query strings carry session ids and passwords.
       const action = (c.get('actionName' as never) as string | undefined) ?? '';
       const ms = (performance.now() - started).toFixed(1);
-      console.log(
-        `${c.req.method} ${new URL(c.req.url).pathname}${action ? ` ${action}` : ''} ${c.res.status} ${ms}ms`,
-      );
+      console.log(`${c.req.method} ${pathnameOf(c.req.url)}${action ? ` ${action}` : ''} ${c.res.status} ${ms}ms`);
     });
   }
 
@@ -46,7 +48,9 @@ export function createApp({ db, settings }: AppDeps): Hono {
   app.on(['GET', 'POST'], '/appshop/appshophandler.ashx', (c) => dispatcher.handle(c, 'simplified'));
   app.on(['GET', 'POST'], '/appshop/appshoptcchandler.ashx', (c) => dispatcher.handle(c, 'traditional'));
 
-  registerSandbox(app, { db, settings });
+  const sandbox = new Hono();
+  registerSandbox(sandbox, { db, settings });
+  app.all('/sandbox/*', (c) => sandbox.fetch(c.req.raw, c.env));
   registerPages(app, { db, settings });
   registerAssets(app, { db, settings });
   serveClient(app, settings.clientDir);
@@ -72,6 +76,8 @@ function serveClient(app: Hono, clientDir: string): void {
   app.get('/tcc/images/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/tcc/, '') }));
   // "/index.html" is the launch view's page, served as a view like every other location.
   app.get('/', serveStatic({ path: join(root, 'index.html') }));
-  app.get('/tcc/:page{[A-Za-z0-9_-]+\\.html}', serveStatic({ path: view }));
-  app.get('/:page{[A-Za-z0-9_-]+\\.html}', serveStatic({ path: view }));
+  const viewDocument = serveStatic({ path: view });
+  app.get('*', (c, next) => (PAGE_LOCATION.test(c.req.path) ? viewDocument(c, next) : next()));
 }
+
+const PAGE_LOCATION = /^\/(tcc\/)?[A-Za-z0-9_-]+\.html$/;

@@ -3,6 +3,7 @@ import { getCookie } from 'hono/cookie';
 import * as v from 'valibot';
 import type { Db } from '../db';
 import { convertDeep, type Edition, inEdition } from '../edition';
+import { originOf, queryOf } from '../request-url';
 import type { Settings } from '../settings';
 import { texts } from '../texts';
 import { type ErrorReply, error, isTextReply, type Reply } from './envelope';
@@ -31,7 +32,8 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
     }
     c.set('actionName' as never, actionName as never);
     if (isTextReply(reply)) {
-      const body = edition === 'traditional' ? textInEdition(reply.text, reply.contentType) : reply.text;
+      const body =
+        edition === 'traditional' ? textInEdition(reply.text, reply.contentType) : (reply.bytes ?? reply.text);
       return c.body(body, 200, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
     }
     return c.json(edition === 'traditional' ? convertDeep(reply) : reply);
@@ -45,7 +47,6 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
     if (!action.methods.includes(method)) return error(texts.wrongMethod(method));
     const parsed = parseParams(action, raw);
     if ('ErrorResponse' in parsed) return parsed;
-    const url = new URL(c.req.url);
     try {
       return await action.handle(
         {
@@ -55,7 +56,7 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
           method,
           raw,
           sessionId: pick(raw, 'sessionid') ?? '',
-          origin: url.origin,
+          origin: originOf(c.req.url),
           cookie: (cookieName) => getCookie(c, cookieName),
           now: () => new Date(),
         },
@@ -107,8 +108,8 @@ class BodyError extends Error {}
 
 async function readParams(c: Context, method: Method): Promise<RawParams> {
   const raw: RawParams = {};
-  const url = new URL(c.req.url);
-  for (const [k, val] of url.searchParams) raw[k] = val;
+  const query = queryOf(c.req.url);
+  for (const [k, val] of query) raw[k] = val;
   if (method === 'POST') {
     const type = c.req.header('content-type') ?? '';
     let body: string;
@@ -141,7 +142,7 @@ async function readParams(c: Context, method: Method): Promise<RawParams> {
     }
   }
   // The query's action wins: the app puts it in the URL and never in the form.
-  const queryAction = url.searchParams.get('action');
+  const queryAction = query.get('action');
   if (queryAction !== null) raw.action = queryAction;
   return raw;
 }

@@ -15,6 +15,8 @@ export type FlatReply = { Status: string } & Record<string, unknown>;
 export interface TextReply {
   text: string;
   contentType?: string;
+  /** `text` already encoded as UTF-8, for a reply answered over and over from memory. */
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 export type Reply = ResultReply | ErrorReply | SuccessReply | FlatReply | TextReply;
@@ -35,6 +37,6 @@ export const text = (body: string, contentType = 'text/plain; charset=utf-8'): T
 export function isTextReply(reply: Reply): reply is TextReply {
   return (
     typeof (reply as TextReply).text === 'string' &&
-    Object.keys(reply).every((k) => k === 'text' || k === 'contentType')
+    Object.keys(reply).every((k) => k === 'text' || k === 'contentType' || k === 'bytes')
   );
 }

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import type { Db } from '../db';
 import { yuan } from '../money';
 import { texts } from '../texts';
-import { result, text } from './envelope';
+import { result, type TextReply, text } from './envelope';
 import { defineAction, p } from './registry';
 
 // Start-up actions of the app: site settings, maintenance and update checks.
@@ -121,8 +121,8 @@ export function isOlderVersion(version: string, than: string): boolean {
 }
 
 // Every app start asks for the site settings and the drawer's tags, and they change only when an
-// operator edits them: for a moment the reply is answered from memory, already serialised (per
-// origin, as HomeTopicPath names it), rather than queried and built again for every start.
+// operator edits them: for a moment the reply is answered from memory, already serialised and
+// encoded (per origin, as HomeTopicPath names it), rather than queried and built again for every start.
 const SITE_CACHE_MS = 1000;
 const ORIGINS_KEPT = 8;
 const siteCache = new WeakMap<Db, { at: number; value: Promise<SiteReply> }>();
@@ -130,29 +130,34 @@ const siteCache = new WeakMap<Db, { at: number; value: Promise<SiteReply> }>();
 interface SiteReply {
   site: SiteSettings;
   tags: Awaited<ReturnType<typeof tagProducts>>;
-  json: Map<string, string>;
+  bodies: Map<string, TextReply>;
 }
 
 function siteReply(db: Db, now: number): Promise<SiteReply> {
   const hit = siteCache.get(db);
   if (hit && now - hit.at < SITE_CACHE_MS) return hit.value;
-  const value = Promise.all([loadSite(db), tagProducts(db)]).then(([site, tags]) => ({ site, tags, json: new Map() }));
+  const value = Promise.all([loadSite(db), tagProducts(db)]).then(([site, tags]) => ({
+    site,
+    tags,
+    bodies: new Map(),
+  }));
   siteCache.set(db, { at: now, value });
   // A failed load is not remembered.
   value.catch(() => siteCache.get(db)?.value === value && siteCache.delete(db));
   return value;
 }
 
-function defaultDataJson(reply: SiteReply, origin: string): string {
-  let json = reply.json.get(origin);
-  if (json === undefined) {
-    json = JSON.stringify(
+function defaultDataReply(reply: SiteReply, origin: string): TextReply {
+  let body = reply.bodies.get(origin);
+  if (body === undefined) {
+    const json = JSON.stringify(
       result({ ...reply.site, HomeTopicPath: `${origin}/templates/topic/home.json`, tagProducts: reply.tags }),
     );
+    body = { ...text(json, 'application/json; charset=UTF-8'), bytes: Buffer.from(json) };
     // The origin comes from the request's Host: keep a few, not one per made-up host.
-    if (reply.json.size < ORIGINS_KEPT) reply.json.set(origin, json);
+    if (reply.bodies.size < ORIGINS_KEPT) reply.bodies.set(origin, body);
   }
-  return json;
+  return body;
 }
 
 const VERSION = /^(\d{1,9}(\.\d{1,9}){0,5})?$/;
@@ -162,8 +167,7 @@ export const siteActions = [
     name: 'getDefaultData',
     methods: ['GET', 'POST'],
     params: v.object({}),
-    handle: async ({ db, origin, now }) =>
-      text(defaultDataJson(await siteReply(db, now().getTime()), origin), 'application/json; charset=UTF-8'),
+    handle: async ({ db, origin, now }) => defaultDataReply(await siteReply(db, now().getTime()), origin),
   }),
   defineAction({
     name: 'SystemOverhaul',
