@@ -256,12 +256,15 @@ async function lighthouseRun(base: string): Promise<void> {
       const audits = run?.lhr.audits ?? {};
       const lcp = audits['largest-contentful-paint']?.numericValue;
       const tbt = audits['total-blocking-time']?.numericValue;
+      const metrics = (audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined)
+        ?.items?.[0];
       if (lcp === undefined || tbt === undefined)
         throw new Error(`no LCP for ${url}: ${run?.lhr.runtimeError?.message ?? ''}`);
-      return { lcp, tbt };
+      return { lcp, tbt, observed: metrics?.observedLargestContentfulPaint ?? Number.NaN };
     };
-    const home: { lcp: number; tbt: number }[] = [];
-    const blank: { lcp: number; tbt: number }[] = [];
+    type Run = Awaited<ReturnType<typeof measure>>;
+    const home: Run[] = [];
+    const blank: Run[] = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       blank.push(await measure(blankUrl));
       home.push(await measure(homeUrl));
@@ -273,7 +276,8 @@ async function lighthouseRun(base: string): Promise<void> {
     console.log(
       `lighthouse (mobile, simulated throttling, medians of ${LIGHTHOUSE_RUNS}): LCP home ${homeLcp.toFixed(0)} ms, ` +
         `blank ${blankLcp.toFixed(0)} ms, ratio ${(homeLcp / blankLcp).toFixed(2)}x (aim <= 1.3x); ` +
-        `total blocking time ${tbt.toFixed(0)} ms (aim < 50 ms)`,
+        `total blocking time ${tbt.toFixed(0)} ms (aim < 50 ms); as observed on loopback without throttling: LCP home ` +
+        `${median(home.map((h) => h.observed)).toFixed(0)} ms, blank ${median(blank.map((b) => b.observed)).toFixed(0)} ms`,
     );
   } finally {
     chrome.kill();

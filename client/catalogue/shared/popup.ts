@@ -109,6 +109,10 @@ export function closeBtn(index: number): void {
  */
 export async function GetPopup(kind: string, id?: string | number | null, doc: Document = document): Promise<void> {
   const target = id === undefined || id === null ? '' : id;
+  // The sanitiser comes in its own chunk, fetched beside the request so that the popups (often the
+  // largest thing on the screen) show as soon as they are known; nothing waits for it otherwise.
+  const sanitiser = import('../../core/markup');
+  sanitiser.catch(() => {});
   const outcome = await call(actions.GetPopup, {
     DisplayPage: displayPageOf(kind),
     // Spelled so by the server.
@@ -120,8 +124,7 @@ export async function GetPopup(kind: string, id?: string | number | null, doc: D
       if (!outcome.ok) return;
       const list = outcome.result.popupWindow;
       if (!Array.isArray(list) || list.length === 0) return;
-      // The sanitiser is loaded only by screens that have popups to show.
-      state.markup ??= (await import('../../core/markup')).markup;
+      state.markup ??= (await sanitiser).markup;
       state.popups = list as PopupWindow[];
       state.closed = new Set();
       popupArea(doc);
