@@ -112,6 +112,7 @@ export async function GetPopup(kind: string, id?: string | number | null, doc: D
   // The sanitiser comes in its own chunk, fetched beside the request so that the popups (often the
   // largest thing on the screen) show as soon as they are known; nothing waits for it otherwise.
   const sanitiser = import('../../core/markup');
+  // Read only with popups to show; unread, its failure must not surface.
   sanitiser.catch(() => {});
   const outcome = await call(actions.GetPopup, {
     DisplayPage: displayPageOf(kind),
@@ -124,7 +125,12 @@ export async function GetPopup(kind: string, id?: string | number | null, doc: D
       if (!outcome.ok) return;
       const list = outcome.result.popupWindow;
       if (!Array.isArray(list) || list.length === 0) return;
-      state.markup ??= (await sanitiser).markup;
+      try {
+        state.markup ??= (await sanitiser).markup;
+      } catch {
+        // Without the sanitiser the markup is not shown at all.
+        return;
+      }
       state.popups = list as PopupWindow[];
       state.closed = new Set();
       popupArea(doc);
