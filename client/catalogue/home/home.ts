@@ -162,7 +162,13 @@ export class HomeScreen {
   async startCarousels({ banner, project }: { banner: readonly string[]; project: readonly string[] }): Promise<void> {
     if (!banner.length && !project.length) return;
     const rendered = this.renders;
-    const { startBanner } = await import('../shared/carousel');
+    let startBanner: typeof import('../shared/carousel').startBanner;
+    try {
+      ({ startBanner } = await import('../shared/carousel'));
+    } catch {
+      // The first slides stay as they are.
+      return;
+    }
     // A newer render came meanwhile: it starts its own.
     if (rendered !== this.renders) return;
     const start = (kind: 'banner' | 'project', ids: readonly string[]) => {
