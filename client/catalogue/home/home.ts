@@ -72,21 +72,18 @@ export class HomeScreen {
     this.root.classList.add('home-root');
     this.draw();
     render(skeleton(), this.moduleArea);
-    // 1. Pull-down refresh; it ends when getDefaultData answers, not when the modules are drawn.
+    // Pull-down refresh; it ends when getDefaultData answers, not when the modules are drawn.
     pullRefresh(this.scroller, () => this.LoadHomeData());
-    // 2. The page popups.
     setTimeout(() => void GetPopup('home'), 0);
-    // 3. The modules.
     void this.LoadHomeData();
-    // 4. Taps of the module area, scan results; the edition switch is bound where it is drawn.
+    // Taps of the module area, scan results; the edition switch is bound where it is drawn.
     this.moduleArea.addEventListener('click', this.onTap);
     bindHandleDecode();
-    // 5, 6. Header, side drawer and search overlay; the drawer's lists later.
+    // Header, side drawer and search overlay; the drawer's lists later.
     loadAlterEvent();
     setTimeout(() => void GetAlterDiv(), DRAWER_LISTS_DELAY);
-    // 7. The customer-service widget.
     setTimeout(() => void LoadMeiQia(), WIDGET_DELAY);
-    // 8. The edition: the simplified home puts the traditional one on top when it was chosen;
+    // The edition: the simplified home puts the traditional one on top when it was chosen;
     // on the traditional home the back key leads back to the simplified edition.
     if (this.traditional) setBackHandler(qiehuan);
     else editionCheck();
