@@ -79,6 +79,22 @@ describe('browser back as the back key', () => {
     expect(history.state).toEqual({ mallBack: 'sentinel' });
   });
 
+  it('never steps a frame back when it arms again under a gesture', () => {
+    const activation = { isActive: false };
+    Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true });
+    history.replaceState(null, '');
+    new BackButton(window, vi.fn()); // armed at start, without a gesture
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    // A server page in a view navigates after that (frames share the session history).
+    history.pushState({ mallBack: 'sentinel' }, '');
+    activation.isActive = true;
+    window.dispatchEvent(new PointerEvent('pointerup'));
+    expect(back).not.toHaveBeenCalled();
+    expect(history.state).toEqual({ mallBack: 'sentinel' });
+    back.mockRestore();
+    Reflect.deleteProperty(navigator, 'userActivation');
+  });
+
   it('treats Escape as a press unless a native dialog handles it', () => {
     const onBack = vi.fn();
     let dialogOpen = false;

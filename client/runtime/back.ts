@@ -84,6 +84,8 @@ function hasActivation(win: Window): boolean {
 export class BackButton {
   private armedUnderGesture = false;
   private rearming = false;
+  /** History length right after the sentinel was pushed; frames navigating add to it. */
+  private armedLength = 0;
 
   constructor(
     private readonly win: Window,
@@ -122,6 +124,7 @@ export class BackButton {
   private arm(): void {
     this.win.history.pushState({ mallBack: 'sentinel' } satisfies SentinelState, '');
     this.armedUnderGesture = hasActivation(this.win);
+    this.armedLength = this.win.history.length;
   }
 
   private popped(state: unknown): void {
@@ -142,6 +145,12 @@ export class BackButton {
       return;
     }
     if (this.armedUnderGesture || !hasActivation(this.win)) return;
+    // A page in a frame has navigated since (a server page's form or link): its entries lie above
+    // the sentinel, and stepping down would take that page back instead. Arm above them.
+    if (this.win.history.length !== this.armedLength) {
+      this.arm();
+      return;
+    }
     // Step down to the base entry and arm again while the gesture's activation lasts.
     this.rearming = true;
     this.win.history.back();
