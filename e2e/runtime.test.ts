@@ -71,7 +71,7 @@ describe('shell', () => {
     );
     expect(await page.evaluate(() => window.__mallHost === undefined)).toBe(true);
     expect(await page.isVisible('#splash')).toBe(true);
-    expect(await page.textContent('#splash .splash-name')).toBe('乐享商城');
+    expect(await page.textContent('#splash .splash-name')).toBe('西子优选');
     release();
     await page.waitForFunction(() => !!window.__mallHost);
     await page.waitForSelector('#splash', { state: 'hidden', timeout: 4000 });
@@ -296,11 +296,11 @@ describe('native layer', () => {
     await toast.waitFor({ state: 'detached', timeout: 4000 });
 
     const answer = index.evaluate(() =>
-      window.parent.__mallHost!.native.confirm('发现新版本乐享商城，马上体验吧！', '', ['立即更新', '取 消']),
+      window.parent.__mallHost!.native.confirm('发现新版本西子优选，马上体验吧！', '', ['立即更新', '取 消']),
     );
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain('发现新版本乐享商城，马上体验吧！');
+    expect(await dialog.textContent()).toContain('发现新版本西子优选，马上体验吧！');
     const cancel = page.getByRole('button', { name: '取 消' });
     expect((await cancel.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     await cancel.tap();

@@ -150,7 +150,7 @@ describe('start-up', () => {
     expect(await page.getByText('再按一次退出').count()).toBe(0);
     expect(await front()).toBe('ResourceNotFound');
     await page.keyboard.press('Escape');
-    await page.getByText('再按一次退出乐享商城').waitFor();
+    await page.getByText('再按一次退出西子优选').waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('已退出').waitFor();
   });
@@ -182,7 +182,7 @@ describe('update check', () => {
     await page.goto(baseUrl());
     const main = await view(page, 'main');
     const started = Date.now();
-    await page.getByText('发现新版本乐享商城，马上体验吧！').waitFor({ timeout: 15_000 });
+    await page.getByText('发现新版本西子优选，马上体验吧！').waitFor({ timeout: 15_000 });
     expect(Date.now() - started).toBeGreaterThan(3500);
     expect(sent[0]).toMatchObject({ action: 'appInit', device: 'android', version: '3.32', isFirst: '' });
     const opened = context.waitForEvent('page');

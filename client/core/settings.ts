@@ -7,7 +7,7 @@ const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`)
 export const apiURL: string = withSlash(import.meta.env.VITE_API_URL || `${location.origin}/`);
 
 /** The app's display name, shown in the update prompt and the exit prompt. */
-export const AppName: string = import.meta.env.VITE_APP_NAME || '乐享商城';
+export const AppName: string = import.meta.env.VITE_APP_NAME || '西子优选';
 
 /** Key of the map provider's web services; empty when none is configured. */
 export const mapKey: string = import.meta.env.VITE_MAP_KEY || '';

@@ -123,7 +123,7 @@ describe('maintenance screen', () => {
     expect(root.querySelector('.maintenance-time')?.textContent?.replace(/\s+/g, '')).toBe('检修时间：8:00到10:00');
     back!();
     back!();
-    expect(fake.toasts).toEqual(['再按一次退出乐享商城']);
+    expect(fake.toasts).toEqual(['再按一次退出西子优选']);
     back!();
     expect(quits).toBe(1);
   });

@@ -70,7 +70,7 @@ describe('update check', () => {
     reply(result);
     fake.confirmAnswer = answer;
     await update(0);
-    expect(asked).toEqual([['发现新版本乐享商城，马上体验吧！', '', ['立即更新', '取 消']]]);
+    expect(asked).toEqual([['发现新版本西子优选，马上体验吧！', '', ['立即更新', '取 消']]]);
     expect(opened).toEqual(expected);
   });
 
