@@ -1,5 +1,6 @@
-import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 
 // The client: the shell document (index.html) and the one view document every page location
 // is served from (view.html). Screen modules are split out per screen by dynamic imports.
@@ -7,6 +8,7 @@ export default defineConfig({
   root: 'client',
   base: '/',
   publicDir: 'public',
+  plugins: [viewPreloads()],
   build: {
     outDir: resolve(__dirname, 'dist/client'),
     emptyOutDir: true,
@@ -19,3 +21,64 @@ export default defineConfig({
     },
   },
 });
+
+const SCREENS = resolve(__dirname, 'client/core/screens.ts');
+const BOOT = resolve(__dirname, 'client/core/boot.ts');
+// `page: { load: () => import('…') }` in the screens table; boot imports the placeholder for the rest.
+const SCREEN_ENTRY = /(?:^|[\s{,])'?([\w-]+)'?:\s*\{\s*load:\s*\(\)\s*=>\s*import\('([^']+)'\)/g;
+const PLACEHOLDER = /import\('(\.\/placeholder\/[^']+)'\)/;
+
+/**
+ * Writes view-preloads.json: for every page of the screens table, the files its screen's chunk
+ * needs (the chunk, what it imports, its styles), and the same for the placeholder under "*".
+ * The server names them in each page's view document, so they load while view.js runs.
+ */
+function viewPreloads(): Plugin {
+  const moduleOf = (spec: string, from: string) => {
+    const path = resolve(dirname(from), spec);
+    return existsSync(`${path}.ts`) ? `${path}.ts` : path;
+  };
+  return {
+    name: 'view-preloads',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const pages: Record<string, string> = {};
+      for (const [, page, spec] of readFileSync(SCREENS, 'utf8').matchAll(SCREEN_ENTRY))
+        pages[page] = moduleOf(spec, SCREENS);
+      const placeholder = readFileSync(BOOT, 'utf8').match(PLACEHOLDER)?.[1];
+      if (placeholder) pages['*'] = moduleOf(placeholder, BOOT);
+      const chunks = new Map<string, { fileName: string; imports: string[]; css: string[] }>();
+      const byModule = new Map<string, string>();
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        const css = [...((item as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
+        chunks.set(item.fileName, { fileName: item.fileName, imports: item.imports, css });
+        if (item.facadeModuleId) byModule.set(item.facadeModuleId, item.fileName);
+      }
+      const filesOf = (fileName: string, out: { js: Set<string>; css: Set<string> }) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || out.js.has(fileName)) return out;
+        out.js.add(fileName);
+        for (const file of chunk.css) out.css.add(file);
+        for (const dep of chunk.imports) filesOf(dep, out);
+        return out;
+      };
+      // what the view document loads anyway
+      const view = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry && item.name === 'view');
+      const shared = view
+        ? filesOf(view.fileName, { js: new Set(), css: new Set() })
+        : { js: new Set(), css: new Set() };
+      const preloads: Record<string, { js: string[]; css: string[] }> = {};
+      for (const [page, module] of Object.entries(pages)) {
+        const fileName = byModule.get(module);
+        if (!fileName) continue;
+        const files = filesOf(fileName, { js: new Set(), css: new Set() });
+        const js = [...files.js].filter((f) => !shared.js.has(f));
+        const css = [...files.css].filter((f) => !shared.css.has(f));
+        preloads[page] = { js: js.map((f) => `/${f}`), css: css.map((f) => `/${f}`) };
+      }
+      if (!view || Object.keys(preloads).length < 2) this.warn('view-preloads: no screens found in the screens table');
+      this.emitFile({ type: 'asset', fileName: 'view-preloads.json', source: JSON.stringify(preloads, null, 1) });
+    },
+  };
+}

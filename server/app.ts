@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
@@ -61,7 +61,6 @@ export function createApp({ db, settings }: AppDeps): Hono {
 // "/tcc/home.html"): the view reads its screen and edition from its own location.
 function serveClient(app: Hono, clientDir: string): void {
   const root = clientDir;
-  const view = join(root, 'view.html');
   if (!existsSync(root)) return;
   // Built assets carry their content hash in the name: cached for good, so a view opens from
   // the browser's cache (and its compiled-code cache) instead of fetching its scripts again.
@@ -76,8 +75,40 @@ function serveClient(app: Hono, clientDir: string): void {
   app.get('/tcc/images/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/tcc/, '') }));
   // "/index.html" is the launch view's page, served as a view like every other location.
   app.get('/', serveStatic({ path: join(root, 'index.html') }));
-  const viewDocument = serveStatic({ path: view });
-  app.get('*', (c, next) => (PAGE_LOCATION.test(c.req.path) ? viewDocument(c, next) : next()));
+  if (!existsSync(join(root, 'view.html'))) return;
+  const viewDocument = viewDocuments(root);
+  app.get('*', (c, next) => {
+    const page = PAGE_LOCATION.exec(c.req.path)?.[1];
+    return page ? c.html(viewDocument(page)) : next();
+  });
 }
 
-const PAGE_LOCATION = /^\/(tcc\/)?[A-Za-z0-9_-]+\.html$/;
+const PAGE_LOCATION = /^\/(?:tcc\/)?([A-Za-z0-9_-]+)\.html$/;
+
+/** Files a page's screen needs beyond the view document's own, as the client build lists them. */
+type ViewPreloads = Record<string, { js: string[]; css: string[] }>;
+
+// Each page's view document names its screen's files, so that they load while view.js runs
+// instead of after it; "*" lists the placeholder's, for pages without a screen. Built once per
+// page from the build's list; without that list every page gets view.html as it is.
+function viewDocuments(root: string): (page: string) => string {
+  const html = readFileSync(join(root, 'view.html'), 'utf8');
+  let preloads: ViewPreloads = {};
+  try {
+    preloads = JSON.parse(readFileSync(join(root, 'view-preloads.json'), 'utf8')) as ViewPreloads;
+  } catch {
+    // an older build: the screens load as view.js asks for them
+  }
+  const documents = new Map<string, string>();
+  const build = (files: ViewPreloads[string] | undefined) => {
+    if (!files) return html;
+    const links = [
+      ...files.css.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
+      ...files.js.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+    ];
+    return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+  };
+  const fallback = build(preloads['*']);
+  for (const [page, files] of Object.entries(preloads)) if (page !== '*') documents.set(page, build(files));
+  return (page) => documents.get(page) ?? fallback;
+}

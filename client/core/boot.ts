@@ -25,7 +25,8 @@ async function boot(): Promise<void> {
   const entry = screenOf(page);
   try {
     const screen: ScreenModule = entry ? await entry.load() : await import('./placeholder/placeholder');
-    if (entry?.editionCookie !== false) loadEditionCookie(edition.tcc);
+    // The cookie page's document would take the main thread from the screen's first paint.
+    if (entry?.editionCookie !== false) afterNextPaint(() => loadEditionCookie(edition.tcc));
     const root = document.getElementById('screen') ?? document.body;
     await screen.start({ page, edition, root });
     // Every screen's common code: the header clears an immersive status bar.
@@ -35,6 +36,11 @@ async function boot(): Promise<void> {
   } finally {
     host.events.ready(window);
   }
+}
+
+/** Runs `task` once the frame being prepared now has been painted. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 void boot();
