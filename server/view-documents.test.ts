@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { testApp } from './test-app';
+
+// Page locations answer with the view document, naming the files of the page's screen.
+describe('view documents', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mall-client-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  writeFileSync(
+    join(dir, 'view.html'),
+    '<!doctype html><html><head><script type="module" src="/assets/view.js"></script></head><body></body></html>',
+  );
+  const withPreloads = () => {
+    writeFileSync(
+      join(dir, 'view-preloads.json'),
+      JSON.stringify({
+        home: { js: ['/assets/home.js', '/assets/lit.js'], css: ['/assets/home.css'] },
+        '*': { js: ['/assets/placeholder.js'], css: [] },
+      }),
+    );
+  };
+  const get = async (path: string) => {
+    const { app } = await testApp({ clientDir: dir });
+    const res = await app.request(`http://mall.test${path}`);
+    return { status: res.status, body: await res.text() };
+  };
+
+  it('serves view.html as it is without the build list', async () => {
+    const { status, body } = await get('/home.html');
+    expect(status).toBe(200);
+    expect(body).not.toContain('modulepreload');
+  });
+
+  it.each([
+    ['/home.html', ['/assets/home.js', '/assets/lit.js'], ['/assets/home.css']],
+    ['/tcc/home.html', ['/assets/home.js', '/assets/lit.js'], ['/assets/home.css']],
+    ['/not-built-yet.html', ['/assets/placeholder.js'], []],
+  ])('%s names its screen files', async (path, js, css) => {
+    withPreloads();
+    const { status, body } = await get(path);
+    expect(status).toBe(200);
+    expect(
+      body.match(/modulepreload" crossorigin href="([^"]+)"/g)?.map((l) => l.split('href="')[1].slice(0, -1)),
+    ).toEqual(js);
+    for (const href of css) expect(body).toContain(`<link rel="stylesheet" crossorigin href="${href}">`);
+    expect(body.indexOf('modulepreload')).toBeLessThan(body.indexOf('</head>'));
+  });
+
+  it.each(['/nested/home.html', '/home.htm', '/a.b.html'])('%s is no page location', async (path) => {
+    withPreloads();
+    expect((await get(path)).status).toBe(404);
+  });
+});
