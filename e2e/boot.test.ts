@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone, view } from './browser';
+import { baseUrl, launch, openApp, settled, view } from './browser';
 
 // The app as a shopper starts it: the shell at "/", the launch view, main, and core in the views.
 describe('boot', () => {
@@ -11,9 +11,7 @@ describe('boot', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page } = await phone(browser));
-    await page.goto(baseUrl());
-    main = await view(page, 'main');
+    ({ context, page, main } = await openApp(browser));
     await main.waitForSelector('#tabbar', { state: 'attached' });
   });
 
@@ -86,7 +84,7 @@ describe('boot', () => {
     await probe.evaluate(() => window.app.removeClass(document.querySelector('.placeholder-body'), 'hidden'));
     expect(await probe.isVisible('.placeholder-body')).toBe(true);
     // Tap once the view has slid in: a tap during the slide lands where the button will be.
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await settled(page);
     await probe.click('.placeholder-back');
     await page.waitForSelector('iframe[name="/tcc/probe-b"]', { state: 'detached' });
   });

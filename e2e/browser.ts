@@ -50,3 +50,50 @@ export async function view(page: Page, id: string, timeout = 10_000): Promise<Fr
 function cssEscape(s: string): string {
   return s.replace(/["\\]/g, '\\$&');
 }
+
+/**
+ * The app as a shopper opens it: the shell at "/" on a phone, and main's frame. `prepare` runs
+ * before the shell loads (routes, init scripts, listeners).
+ */
+export async function openApp(
+  browser: Browser,
+  prepare?: (page: Page, context: BrowserContext) => Promise<unknown> | undefined,
+): Promise<{ context: BrowserContext; page: Page; main: Frame }> {
+  const { context, page } = await phone(browser);
+  await prepare?.(page, context);
+  await page.goto(baseUrl());
+  const main = await view(page, 'main');
+  return { context, page, main };
+}
+
+/** Waits until nothing moves in the shell, and in the frame when given: views take taps once slid in. */
+export async function settled(page: Page, frame?: Frame): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  if (frame) await frame.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/** The server page a web page view shows. */
+export async function pageFrame(page: Page, viewId: string, url: RegExp): Promise<Frame> {
+  const host = await view(page, viewId);
+  for (let i = 0; i < 150; i++) {
+    const found = host.childFrames().find((f) => f.name() === 'wap-page' && url.test(f.url()));
+    if (found) {
+      await found.waitForLoadState('load');
+      return found;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${viewId} shows no page like ${url}: ${host.childFrames().map((f) => `${f.name()} ${f.url()}`)}`);
+}
+
+/** Logs the demo member in from an app frame as the login screen does: stored, then handed to the server pages. */
+export async function loginDemo(frame: Frame): Promise<void> {
+  await frame.evaluate(async () => {
+    const reply = await fetch(window.app.goUrl('login&userName=demo&password=demo1234')).then((r) => r.json());
+    await new Promise<void>((done) => window.app.createState(reply.Result, () => done()));
+    await fetch('/wdgj_api/setwapuserinfo', {
+      method: 'POST',
+      body: new URLSearchParams({ sessionid: reply.Result.sessionid }),
+    });
+  });
+}

@@ -1,12 +1,10 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone, view } from './browser';
+import { baseUrl, launch, openApp, phone, settled, view } from './browser';
 
 // The home screen of the seeded mall at phone size, in both editions: every module type, the
 // carousels moving, taps into the product detail and the link dispatcher, the page popups, the
 // customer-service widget and the switch between the editions.
-
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
 /** Index of the active dot of each carousel, in page order. */
 const activeDots = (home: Frame) =>
@@ -28,8 +26,7 @@ describe('home, simplified', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page } = await phone(browser));
-    await page.goto(baseUrl());
+    ({ context, page } = await openApp(browser));
     home = await view(page, 'home.html');
     await home.waitForSelector('#homeModules .module', { timeout: 20_000 });
   });
@@ -200,12 +197,12 @@ describe('home, traditional', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page } = await phone(browser));
     // The traditional edition was chosen on an earlier run.
-    await context.addInitScript(() => {
-      if (localStorage.getItem('mall.local:edition') === null) localStorage.setItem('mall.local:edition', '1');
-    });
-    await page.goto(baseUrl());
+    ({ context, page } = await openApp(browser, (_, c) =>
+      c.addInitScript(() => {
+        if (localStorage.getItem('mall.local:edition') === null) localStorage.setItem('mall.local:edition', '1');
+      }),
+    ));
   });
 
   afterAll(async () => {

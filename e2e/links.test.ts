@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone, view } from './browser';
+import { baseUrl, launch, openApp, view } from './browser';
 
 // The scan screen as a shopper uses it without a camera: a QR picture from the album. The reader
 // runs on our own copy of its wasm file; a web address goes to the home screen's handleDecode,
@@ -16,10 +16,9 @@ describe('scan screen', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page } = await phone(browser));
-    page.on('request', (r) => fetched.push(r.url()));
-    await page.goto(baseUrl());
-    main = await view(page, 'main');
+    ({ context, page, main } = await openApp(browser, async (p) => {
+      p.on('request', (r) => fetched.push(r.url()));
+    }));
     await main.waitForFunction(() => typeof window.app?.openVW === 'function');
   }, 60_000);
 

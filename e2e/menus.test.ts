@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone } from './browser';
+import { launch, openApp, settled } from './browser';
 
 // The popover menu and the side drawer as a shopper uses them, in both editions. Screens that
 // are not built yet open as placeholder views; the journeys only follow where the menus lead.
@@ -11,13 +11,10 @@ let main: Frame;
 
 beforeAll(async () => {
   browser = await launch();
-  ({ context, page } = await phone(browser));
   // The screens' own page popups would lie over the menus: these journeys are about the menus.
-  await page.route(/Handler\.ashx\?action=GetPopup(&|$)/, (route) =>
-    route.fulfill({ json: { Result: { Status: '0' } } }),
-  );
-  await page.goto(baseUrl());
-  main = await view(page, 'main');
+  ({ context, page, main } = await openApp(browser, (p) =>
+    p.route(/Handler\.ashx\?action=GetPopup(&|$)/, (route) => route.fulfill({ json: { Result: { Status: '0' } } })),
+  ));
   await main.waitForSelector('#tabbar', { state: 'attached' });
 });
 afterAll(async () => {
@@ -33,7 +30,6 @@ async function view(p: Page, id: string): Promise<Frame> {
   return frame;
 }
 
-const settled = () => page.waitForFunction(() => document.getAnimations().length === 0);
 const front = () => page.evaluate(() => window.__mallHost!.views.current()?.id);
 const frontIs = (id: string) => page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
 const extrasOf = (id: string) => page.evaluate((v) => window.__mallHost!.views.getById(v)?.extras, id);
@@ -55,7 +51,7 @@ async function backToMain(): Promise<void> {
       for (const control of document.querySelectorAll<HTMLElement>(open)) control.click();
     });
   }
-  await settled();
+  await settled(page);
 }
 
 /** A view with the drawer, its lists loaded, and the drawer opened. */
@@ -68,7 +64,7 @@ async function openDrawer(id: string): Promise<Frame> {
       timeout: 10_000,
     },
   );
-  await settled();
+  await settled(page);
   await frame.tap('#cateicon');
   await frame.waitForSelector('#responsive-menu-container.open .drawer-panel');
   return frame;
@@ -104,7 +100,7 @@ describe('side drawer (simplified)', () => {
     // back on the home tab with the results still open beneath
     await page.evaluate(() => window.__mallHost!.views.getById('main')!.show('none'));
     await frontIs('main');
-    await settled();
+    await settled(page);
     await home.tap('#cateicon');
     // the fold keeps its state while the view lives
     if (!(await home.isVisible('#tagList'))) await home.tap('.drawer-fold');
@@ -151,7 +147,7 @@ describe('side drawer (simplified)', () => {
   it('searches from the overlay with Enter, and for a hot keyword', async () => {
     const home = await view(page, 'home.html');
     await home.waitForSelector('#hotkeywords .hot-keyword', { state: 'attached', timeout: 10_000 });
-    await settled();
+    await settled(page);
     await home.tap('#searchicon');
     await home.fill('#txtKeywords', '连衣裙');
     await home.press('#txtKeywords', 'Enter');
@@ -170,7 +166,7 @@ describe('side drawer (simplified)', () => {
 
   it('the cart icon opens the cart window', async () => {
     const home = await view(page, 'home.html');
-    await settled();
+    await settled(page);
     await home.tap('#ls_cart');
     await frontIs('shopcart');
   });
@@ -183,7 +179,7 @@ describe('popover menu', () => {
     await main.evaluate((v) => window.app.openVW(v), id);
     const frame = await view(page, id);
     await frame.waitForSelector('[data-menus-toggle="popover"]');
-    await settled();
+    await settled(page);
     await frame.tap('[data-menus-toggle="popover"]');
     await frame.waitForSelector('#topPopover', { state: 'visible' });
     return frame;
@@ -233,7 +229,7 @@ describe('traditional edition', () => {
     await main.evaluate(() => window.app.openVW('/tcc/aboutus'));
     const about = await view(page, '/tcc/aboutus');
     await about.waitForSelector('[data-menus-toggle="popover"]');
-    await settled();
+    await settled(page);
     await about.tap('[data-menus-toggle="popover"]');
     expect((await about.locator('#navbar li').allTextContents()).map((t) => t.trim())).toEqual([
       '首頁',
@@ -256,7 +252,7 @@ describe('traditional edition', () => {
     await frontIs('/tcc/search-result');
     await page.evaluate(() => window.__mallHost!.views.getById('/tcc/search-result')!.close('none'));
     await frontIs('/tcc/home');
-    await settled();
+    await settled(page);
     await home.tap('#cateicon');
     await entry(home, '個人中心').tap();
     await frontIs('/tcc/login.html');

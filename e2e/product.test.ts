@@ -1,17 +1,11 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone, view } from './browser';
+import { baseUrl, launch, openApp, settled, view } from './browser';
 
 // The product detail and the SKU panel as a shopper meets them, in both editions, against the
 // seeded mall: from a product card to the detail, one window for every product, the login asked
 // before buying, every attribute chosen and added to the cart, and the products that cannot be
 // bought here: sold out, withdrawn, deleted, or sold through an activity page.
-
-/** Nothing moves in the shell or in the frame: views take taps once slid in. */
-async function settled(page: Page, frame?: Frame) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  if (frame) await frame.waitForFunction(() => document.getAnimations().length === 0);
-}
 
 const toast = (page: Page, message: string) =>
   page.waitForFunction(
@@ -57,10 +51,8 @@ let main: Frame;
 
 beforeAll(async () => {
   browser = await launch();
-  ({ context, page } = await phone(browser));
-  await page.goto(baseUrl());
+  ({ context, page, main } = await openApp(browser));
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
-  main = await view(page, 'main');
   await main.waitForFunction(() => typeof window.app?.showProduct === 'function');
 }, 60_000);
 

@@ -1,31 +1,11 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone, view } from './browser';
+import { launch, openApp, pageFrame, settled, view } from './browser';
 
 // The road of a purchase as the demo member walks it, in both editions: log in on the login
 // screen, add two products through the SKU panel, tick them in the cart, check out, pay with the
 // sandbox channel, find the order under "待发货" and open it; then buy now, walk away from the
 // payment, and cancel that unpaid order under "待付款".
-
-/** Waits until nothing moves in the shell and in the frame: views take taps once slid in. */
-async function settled(page: Page, frame?: Frame) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  if (frame) await frame.waitForFunction(() => document.getAnimations().length === 0);
-}
-
-/** The server page a web page view shows. */
-async function pageFrame(page: Page, viewId: string, url: RegExp): Promise<Frame> {
-  const host = await view(page, viewId);
-  for (let i = 0; i < 150; i++) {
-    const found = host.childFrames().find((f) => f.name() === 'wap-page' && url.test(f.url()));
-    if (found) {
-      await found.waitForLoadState('load');
-      return found;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${viewId} shows no page like ${url}: ${host.childFrames().map((f) => f.url())}`);
-}
 
 const toast = (page: Page, message: string) =>
   page.waitForFunction(
@@ -86,10 +66,9 @@ describe.each([
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page } = await phone(browser));
-    await page.goto(baseUrl());
+    let main: Frame;
+    ({ context, page, main } = await openApp(browser));
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
-    const main = await view(page, 'main');
     await main.waitForFunction(() => typeof window.app?.openVW === 'function');
     home = main;
   }, 60_000);
@@ -235,8 +214,7 @@ describe('login with a login service of the phone', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page } = await phone(browser));
-    await page.goto(baseUrl());
+    ({ context, page } = await openApp(browser));
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
   }, 60_000);
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone, view } from './browser';
+import { launch, openApp, settled, view } from './browser';
 
 // Searching and browsing categories as a shopper does, at phone size, against the seeded mall.
 let browser: Browser;
@@ -10,9 +10,7 @@ let main: Frame;
 
 beforeAll(async () => {
   browser = await launch();
-  ({ context, page } = await phone(browser));
-  await page.goto(baseUrl());
-  main = await view(page, 'main');
+  ({ context, page, main } = await openApp(browser));
   await main.waitForFunction(() => window.SiteSetting.getSiteInfo().Site, undefined, { timeout: 20_000 });
 });
 afterAll(async () => {
@@ -20,7 +18,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const settled = () => page.waitForFunction(() => document.getAnimations().length === 0);
 const frontIs = (id: string) => page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
 
 /** Closes every window over main. */
@@ -44,7 +41,7 @@ async function homeOf(prefix: string): Promise<Frame> {
   await home.waitForSelector('.popup-box', { timeout: 5_000 }).catch(() => undefined);
   const open = home.locator('.popup-box:not(.hidden) .popup-close');
   while ((await open.count()) > 0) await open.first().click();
-  await settled();
+  await settled(page);
   return home;
 }
 
@@ -109,7 +106,7 @@ describe.each([
     const results = await view(page, `${prefix}search-result`);
     await frontIs(`${prefix}search-result`);
     await listSettled(results);
-    await settled();
+    await settled(page);
     expect((await results.textContent('#result-title'))?.replace(/\s+/g, '')).toBe(`'裙'${searchResults}`);
     const dresses = await shopAnswer(results, { keyword: '裙', sortBy: 'AddedDate', sortOrder: 'asc' });
     expect(dresses.items.length).toBeGreaterThan(1);
@@ -158,7 +155,7 @@ describe.each([
     const results = await view(page, `${prefix}search-result`);
     await listSettled(results);
     await results.waitForSelector('#responsive-menu [data-page="1"]', { state: 'attached', timeout: 10_000 });
-    await settled();
+    await settled(page);
     await results.tap('#cateicon');
     await results.locator('#responsive-menu [data-page="1"] a').tap();
     await results.waitForFunction(() => !document.querySelector('#result-title')?.textContent?.includes('茶'));
@@ -178,7 +175,7 @@ describe.each([
     await main.evaluate((id) => window.app.openVW(id), `${prefix}search`);
     const search = await view(page, `${prefix}search`);
     await search.waitForSelector('#search-keyword');
-    await settled();
+    await settled(page);
     await search.fill('#search-keyword', '龙井');
     await search.press('#search-keyword', 'Enter');
     const results = await view(page, `${prefix}search-result`);
@@ -203,7 +200,7 @@ describe.each([
   async function template(page_: string): Promise<Frame> {
     await main.evaluate((id) => window.app.openVW(id), `${prefix}${page_}`);
     const frame = await view(page, `${prefix}${page_}`);
-    await settled();
+    await settled(page);
     return frame;
   }
 
@@ -271,7 +268,7 @@ describe('the category tab', () => {
     const tab = await view(page, 'categoryTemp4.html');
     await page.waitForFunction(() => window.__mallHost!.views.getById('categoryTemp4.html')?.isVisible());
     await tab.waitForSelector('.temp4-block');
-    await settled();
+    await settled(page);
     await tab.tap('#category-search');
     await frontIs('search');
   });

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone, view } from './browser';
+import { baseUrl, launch, phone, settled, view } from './browser';
 
 // Start-up as a shopper meets it: the launch view, the maintenance check, main with its tabs,
 // the stored edition, the update prompt and the guide.
@@ -24,7 +24,6 @@ async function open(): Promise<void> {
 
 const shown = (id: string) => page.evaluate((v) => window.__mallHost!.views.getById(v)?.isVisible() ?? false, id);
 const front = () => page.evaluate(() => window.__mallHost!.views.current()?.id);
-const settled = () => page.waitForFunction(() => document.getAnimations().length === 0);
 const handler = (action: string) => new RegExp(`AppShop(TCC)?Handler\\.ashx\\?action=${action}(&|$)`);
 
 describe('start-up', () => {
@@ -72,7 +71,7 @@ describe('start-up', () => {
     await fire('updateData', { shopcartnum: 2 });
     await fire('showTabbar');
     await main.waitForSelector('#tabbar', { state: 'visible' });
-    await settled();
+    await settled(page);
     expect(await main.textContent('#spshopcartnum')).toBe('2');
     const tab = await page.locator('iframe[name="home.html"]').boundingBox();
     const bar = await main.locator('#tabbar').boundingBox();
@@ -141,7 +140,7 @@ describe('start-up', () => {
       '检修时间：2025-06-0101:00到2025-06-0105:00',
     );
     expect(await page.$('iframe[name="main"]')).toBeNull();
-    await settled();
+    await settled(page);
 
     // back: the first press does nothing, the next asks, and one more within a second quits
     await screen.locator('h1').tap();
@@ -200,7 +199,7 @@ describe('guide', () => {
     await main.evaluate(() => window.app.openVW('guide'));
     const guide: Frame = await view(page, 'guide');
     await guide.waitForSelector('.guide-slide');
-    await settled();
+    await settled(page);
     expect(await guide.locator('.guide-slide').count()).toBe(4);
     expect(await guide.isVisible('#tips-2')).toBe(false);
     for (const index of [1, 2, 3]) {

@@ -1,26 +1,12 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone, view } from './browser';
+import { launch, loginDemo, openApp, pageFrame, settled, view } from './browser';
 
 // Server pages inside the app's web page views: what a shop page asks of the app (OpenUrl,
 // PayOrders) is done, paid through the device's sandbox channel, and what any other page posts
 // starts nothing. Both editions.
 
 const BUY = 'appshop/SubmmitOrder.aspx?buyAmount=1&productSku=111_0&from=signBuy&StoreId=0';
-
-/** The server page a web page view shows. */
-async function pageFrame(page: Page, viewId: string, url: RegExp): Promise<Frame> {
-  const host = await view(page, viewId);
-  for (let i = 0; i < 100; i++) {
-    const found = host.childFrames().find((f) => f.name() === 'wap-page' && url.test(f.url()));
-    if (found) {
-      await found.waitForLoadState('load');
-      return found;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${viewId} shows no page like ${url}: ${host.childFrames().map((f) => `${f.name()} ${f.url()}`)}`);
-}
 
 /** Closes the web page views, so the next page goes to a new wapwebview. */
 const closeWebViews = (page: Page) =>
@@ -30,8 +16,6 @@ const closeWebViews = (page: Page) =>
     }
   });
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
 describe('web page views', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -40,19 +24,9 @@ describe('web page views', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page } = await phone(browser));
-    await page.goto(baseUrl());
-    main = await view(page, 'main');
+    ({ context, page, main } = await openApp(browser));
     await main.waitForFunction(() => typeof window.app?.OpenWapWeb === 'function');
-    // The demo member logs in as the login screen does: stored, then handed to the server pages.
-    await main.evaluate(async () => {
-      const reply = await fetch(window.app.goUrl('login&userName=demo&password=demo1234')).then((r) => r.json());
-      await new Promise<void>((done) => window.app.createState(reply.Result, () => done()));
-      await fetch('/wdgj_api/setwapuserinfo', {
-        method: 'POST',
-        body: new URLSearchParams({ sessionid: reply.Result.sessionid }),
-      });
-    });
+    await loginDemo(main);
   }, 60_000);
 
   afterAll(async () => {
