@@ -38,9 +38,17 @@ async function boot(): Promise<void> {
   }
 }
 
-/** Runs `task` once the frame being prepared now has been painted. */
+/** Runs `task` once the frame being prepared now has been painted, or soon when nothing paints. */
 function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  // a page in the background gets no animation frames
+  setTimeout(once, 500);
 }
 
 void boot();
