@@ -114,3 +114,7 @@ function read(shape: ReplyShape, reply: unknown, okStatus: string): ReplyOutcome
     }
   }
 }
+
+/** What to show for a call that brought no result: the server's own message, or the failure text. */
+export const refusalText = (outcome: ErrorOutcome | FailureOutcome): string =>
+  outcome.kind === 'error' ? outcome.message : outcome.text;

@@ -1,5 +1,6 @@
 import { actions, call } from './actions';
 import { currentEdition, editions } from './edition';
+import { refusalText } from './envelope';
 import { fire } from './events';
 import { host } from './host';
 import { toast } from './native';
@@ -77,10 +78,8 @@ export async function LoadSiteData(): Promise<void> {
       return;
     }
     case 'error':
-      toast(outcome.message);
-      return;
     case 'failure':
-      toast(outcome.text);
+      toast(refusalText(outcome));
       return;
     case 'empty':
       return;

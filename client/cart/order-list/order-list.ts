@@ -4,6 +4,7 @@ import './order-list.css';
 import { render } from 'lit-html';
 import { actions, call } from '../../core/actions';
 import { isTraditional, text } from '../../core/edition';
+import { refusalText } from '../../core/envelope';
 import { fire, on } from '../../core/events';
 import { showNav } from '../../core/menus';
 import { closeWaiting, confirm, showWaiting, toast } from '../../core/native';
@@ -65,10 +66,8 @@ export function start({ root }: ScreenContext): void {
         root.querySelector('#orderScroll')?.scrollTo?.({ top: 0 });
         return true;
       case 'error':
-        toast(outcome.message);
-        return false;
       case 'failure':
-        toast(outcome.text);
+        toast(refusalText(outcome));
         return false;
       case 'empty':
         return false;

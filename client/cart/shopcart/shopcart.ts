@@ -5,6 +5,7 @@ import './shopcart.css';
 import { render } from 'lit-html';
 import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
+import { refusalText } from '../../core/envelope';
 import { fire, on } from '../../core/events';
 import { closeWaiting, confirm, showWaiting, toast } from '../../core/native';
 import { type PullRefresh, pullRefresh } from '../../core/pull-refresh/pull-refresh';
@@ -135,11 +136,8 @@ export function start({ edition, root }: ScreenContext): void {
         return true;
       }
       case 'error':
-        toast(outcome.message);
-        draw();
-        return false;
       case 'failure':
-        toast(outcome.text);
+        toast(refusalText(outcome));
         draw();
         return false;
       case 'empty':
@@ -155,10 +153,8 @@ export function start({ edition, root }: ScreenContext): void {
     closeWaiting();
     switch (outcome.kind) {
       case 'error':
-        toast(outcome.message);
-        return false;
       case 'failure':
-        toast(outcome.text);
+        toast(refusalText(outcome));
         return false;
       default:
         await loadShopCarts(new Set(ticked));

@@ -6,6 +6,7 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { actions, call } from '../actions';
 import { HIDDEN } from '../app';
 import { isTraditional, text } from '../edition';
+import { refusalText } from '../envelope';
 import { fire, on } from '../events';
 import { type IconName, icon } from '../icons';
 import { toast } from '../native';
@@ -237,10 +238,8 @@ export async function GetAlterDiv(): Promise<void> {
       return;
     }
     case 'error':
-      toast(outcome.message);
-      return;
     case 'failure':
-      toast(outcome.text);
+      toast(refusalText(outcome));
       return;
     case 'empty':
       return;

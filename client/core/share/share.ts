@@ -3,6 +3,7 @@ import type { TextKey } from '../../resources/texts';
 import type { ShareMessage, ShareService } from '../../runtime/host';
 import { actions, call } from '../actions';
 import { isTraditional, text } from '../edition';
+import { refusalText } from '../envelope';
 import { host } from '../host';
 import { toast } from '../native';
 import { apiURL } from '../settings';
@@ -195,10 +196,8 @@ export async function ShareFight(FightGroupId: string | number, orderId: string 
   const outcome = await call(actions.FightGroupShare, { FightGroupId, orderId });
   switch (outcome.kind) {
     case 'error':
-      toast(outcome.message);
-      return;
     case 'failure':
-      toast(outcome.text);
+      toast(refusalText(outcome));
       return;
     case 'empty':
       return;

@@ -3,6 +3,7 @@
 
 import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
+import { refusalText } from '../../core/envelope';
 import { closeWaiting, showWaiting, toast } from '../../core/native';
 import { broadcastLogin, createState } from '../../core/session';
 import type { UserInfo } from '../../core/site-setting';
@@ -95,10 +96,8 @@ export async function serviceLogin(service: LoginService, done: () => void): Pro
   closeWaiting();
   switch (outcome.kind) {
     case 'error':
-      toast(outcome.message);
-      return;
     case 'failure':
-      toast(outcome.text);
+      toast(refusalText(outcome));
       return;
     case 'empty':
       toast(text('requestFailed'));
