@@ -47,7 +47,7 @@ function orderCard(order: OrderInfo, on: OrderHandlers) {
   const mark = marks[heading.mark];
   const status = orderStatusText(order);
   const details = () => on.open('details', order);
-  return html`<article class="order-card" data-orderid=${order.OrderId}>
+  return html`<article class="order-card card" data-orderid=${order.OrderId}>
     <header class="order-head">
       <span class=${`order-mark order-mark-${heading.mark}`}>${icon(mark.icon, 14)}${text(mark.label)}</span>
       <span class="order-name">${heading.name}</span>
@@ -143,15 +143,15 @@ export function orderListPage(view: OrderScreen, on: OrderHandlers) {
         >${text(tab.label)}</button>`,
       )}
     </nav>
-    <div class="order-scroll" id="orderScroll">
-      <div id="orderList" class=${classMap({ 'order-list': true, [HIDDEN]: empty })}>
+    <div class="scroll-body" id="orderScroll">
+      <div id="orderList" class=${classMap({ 'order-list': true, 'card-list': true, [HIDDEN]: empty })}>
         ${
           view.result
             ? orderListTemp(view.result, on)
             : view.failed
               ? html`<p class="order-failed" role="status">${text('listPullToRetry')}</p>`
               : html`<div class="order-skeleton" aria-hidden="true">
-              ${[0, 1].map(() => html`<div class="order-card skeleton"><span></span><span></span><span></span></div>`)}
+              ${[0, 1].map(() => html`<div class="order-card card skeleton"><span></span><span></span><span></span></div>`)}
             </div>`
         }
       </div>

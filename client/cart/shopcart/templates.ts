@@ -221,7 +221,7 @@ export function tempshop(cart: CartReply, groups: readonly ShopcartGroup[], view
   return html`${groups.map((group, index) => {
     const tickable = group.List.filter(isTickable);
     const all = tickable.length > 0 && tickable.every((line) => view.ticked.has(lineKey(line)));
-    return html`<section class="cart-group">
+    return html`<section class="cart-group card">
         <label class="cart-group-head">
           ${tick(`ckgroupall_${index}`, String(index), all, text('cartSelectGroup', { name: group.Name }), (on_) =>
             on.tickGroup(index, on_),
@@ -236,7 +236,7 @@ export function tempshop(cart: CartReply, groups: readonly ShopcartGroup[], view
   })}
     ${
       cart.GiftInfo.length > 0
-        ? html`<section class="cart-group cart-gifts">
+        ? html`<section class="cart-group card cart-gifts">
           <ul class="cart-lines">
             ${cart.GiftInfo.map((gift) => giftLine(gift, view, on))}
           </ul>
@@ -319,8 +319,8 @@ export function shopcartPage(view: CartScreen, allTicked: boolean, on: CartHandl
         >${text(view.editing ? 'cartEditDone' : 'cartEdit')}</button>
       </span>
     </header>
-    <div class="cart-scroll" id="shopcartScroll">
-      <div id="shopcartList" class="cart-list">${listContent(view, on)}</div>
+    <div class="scroll-body" id="shopcartScroll">
+      <div id="shopcartList" class="card-list">${listContent(view, on)}</div>
     </div>
     ${bottomBar(view, allTicked, on)}`;
 }

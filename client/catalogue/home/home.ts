@@ -243,7 +243,7 @@ export class HomeScreen {
           }
           ${cartIcon()}
         </header>
-        <div id="scroll-div" class="scroll-div home-scroll">
+        <div id="scroll-div" class="scroll-div scroll-body home-scroll">
           <div
             id="homeModules"
             class=${classMap({ 'home-modules': true, 'load-ended': this.loadEnded })}
