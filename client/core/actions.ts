@@ -137,7 +137,7 @@ export const actions = {
   },
   /** Group details. */
   FightGroupDetail: { name: 'FightGroupDetail', method: 'POST', timeout: 0, reply: 'result' },
-  /** The specification panel of a group buy. */
+  /** The SKU panel of a group buy. */
   FightGroupDetailSku: { name: 'FightGroupDetail', method: 'GET', timeout: 10000, reply: 'result' },
   FightGroupActivityDetail: { name: 'FightGroupActivityDetail', method: 'GET', timeout: 10000, reply: 'result' },
   getDepletePoints: { name: 'getDepletePoints', method: 'GET', timeout: 0, reply: 'result' },

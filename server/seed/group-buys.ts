@@ -81,7 +81,7 @@ export function activityOf(id: number): ActivitySpec {
 export const groupPrice = (sku: SeedSku) => Math.floor((sku.price * 0.7) / 100) * 100;
 
 function activityStock(activity: ActivitySpec, index: number): number {
-  // One specification of the bedding has sold its group-buy allowance.
+  // One SKU of the bedding has sold its group-buy allowance.
   if (activity.id === ACTIVITY.runningWithSpecs && index === 3) return 0;
   return 20 + ((activity.id * 13 + index * 7) % 30);
 }
