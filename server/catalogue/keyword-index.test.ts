@@ -22,27 +22,8 @@ describe('keyword index', () => {
             .insertInto('products')
             .values({
               category_id: 1,
-              supplier_id: 0,
               name,
-              short_description: '',
-              description: '',
-              market_price: null,
-              freight: 0,
-              mobile_exclusive: 0,
-              status: 'on_sale',
-              is_apply_replenishment: 0,
-              activity_url: null,
-              image1: '',
-              image2: '',
-              image3: '',
-              image4: '',
-              image5: '',
-              thumbnail: '',
-              visit_counts: 0,
-              sale_counts: 0,
-              show_sale_counts: 0,
               added_at: '',
-              sort: 0,
             })
             .returning('id')
             .executeTakeFirstOrThrow();

@@ -1,4 +1,7 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
+/** A column the database fills with its default when an insert leaves it out. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 // Money is integer cents everywhere; times are ISO-8601 texts (UTC) so that both SQLite and
 // PostgreSQL store and compare them the same way; flags are 0/1 integers for the same reason.
@@ -12,17 +15,17 @@ export interface CategoryTable {
   id: Generated<number>;
   parent_id: number | null;
   name: string;
-  icon: string;
-  big_image_url: string;
+  icon: Defaulted<string>;
+  big_image_url: Defaulted<string>;
   depth: number; // 1, 2 or 3
-  sort: number;
+  sort: Defaulted<number>;
 }
 
 export interface BrandTable {
   id: Generated<number>;
   name: string;
-  logo: string;
-  description: string;
+  logo: Defaulted<string>;
+  description: Defaulted<string>;
 }
 
 export interface SupplierTable {
@@ -34,28 +37,28 @@ export interface ProductTable {
   id: Generated<number>;
   category_id: number;
   brand_id: number | null;
-  supplier_id: number; // 0: sold by the platform itself
+  supplier_id: Defaulted<number>; // 0: sold by the platform itself
   name: string;
-  short_description: string;
-  description: string; // markup, shown on the description page
+  short_description: Defaulted<string>;
+  description: Defaulted<string>; // markup, shown on the description page
   market_price: number | null;
-  freight: number;
-  mobile_exclusive: number; // phone-only discount, subtracted from every SKU price
+  freight: Defaulted<number>;
+  mobile_exclusive: Defaulted<number>; // phone-only discount, subtracted from every SKU price
   list_price: Generated<number>; // lowest SKU price less mobile_exclusive (>= 0), kept by triggers
-  status: 'on_sale' | 'withdrawn' | 'deleted';
-  is_apply_replenishment: number;
+  status: Defaulted<'on_sale' | 'withdrawn' | 'deleted'>;
+  is_apply_replenishment: Defaulted<number>;
   activity_url: string | null; // set while the product is sold through an activity page
-  image1: string;
-  image2: string;
-  image3: string;
-  image4: string;
-  image5: string;
-  thumbnail: string;
-  visit_counts: number;
-  sale_counts: number;
-  show_sale_counts: number;
+  image1: Defaulted<string>;
+  image2: Defaulted<string>;
+  image3: Defaulted<string>;
+  image4: Defaulted<string>;
+  image5: Defaulted<string>;
+  thumbnail: Defaulted<string>;
+  visit_counts: Defaulted<number>;
+  sale_counts: Defaulted<number>;
+  show_sale_counts: Defaulted<number>;
   added_at: string;
-  sort: number;
+  sort: Defaulted<number>;
 }
 
 export interface ProductTagTable {
@@ -78,46 +81,46 @@ export interface AttributeTable {
   id: Generated<number>;
   product_id: number;
   name: string;
-  use_attribute_image: number;
-  sort: number;
+  use_attribute_image: Defaulted<number>;
+  sort: Defaulted<number>;
 }
 
 export interface AttributeValueTable {
   id: Generated<number>; // the ValueId that SKU identifiers are made of
   attribute_id: number;
   value: string;
-  image_url: string;
-  sort: number;
+  image_url: Defaulted<string>;
+  sort: Defaulted<number>;
 }
 
 export interface SkuTable {
   sku_id: string; // product id, then "_" + ValueId per attribute in order; "<pid>_0" without attributes
   product_id: number;
-  sku_name: string; // the chosen values as the shopper reads them, e.g. "颜色：红色 尺码：M"
+  sku_name: Defaulted<string>; // the chosen values as the shopper reads them, e.g. "颜色：红色 尺码：M"
   sale_price: number;
   stock: number;
-  sort: number;
+  sort: Defaulted<number>;
 }
 
 export interface TagTable {
   id: Generated<number>;
-  class_name: string; // tag group heading in the drawer
+  class_name: Defaulted<string>; // tag group heading in the drawer
   name: string;
-  wap_pic_url: string;
-  sort: number;
+  wap_pic_url: Defaulted<string>;
+  sort: Defaulted<number>;
 }
 
 export interface HotKeywordTable {
   id: Generated<number>;
   keyword: string;
-  sort: number;
+  sort: Defaulted<number>;
 }
 
 export interface GradeTable {
   id: Generated<number>;
   name: string;
-  discount: number; // percent of the sale price members of the grade pay
-  min_points: number;
+  discount: Defaulted<number>; // percent of the sale price members of the grade pay
+  min_points: Defaulted<number>;
 }
 
 export interface MemberTable {
@@ -125,26 +128,26 @@ export interface MemberTable {
   user_name: string;
   password_hash: string; // scrypt, see server/member/password.ts
   trade_password_hash: string | null;
-  real_name: string;
-  cellphone: string;
-  email: string;
+  real_name: Defaulted<string>;
+  cellphone: Defaulted<string>;
+  email: Defaulted<string>;
   grade_id: number;
-  points: number;
-  balance: number;
-  frozen_balance: number;
-  enable_bulk_payment_advance: number;
-  picture: string;
-  sex: string;
-  birthday: string;
+  points: Defaulted<number>;
+  balance: Defaulted<number>;
+  frozen_balance: Defaulted<number>;
+  enable_bulk_payment_advance: Defaulted<number>;
+  picture: Defaulted<string>;
+  sex: Defaulted<string>;
+  birthday: Defaulted<string>;
   region_id: number | null;
-  referral_code: string;
+  referral_code: Defaulted<string>;
   created_at: string;
 }
 
 export interface MemberOauthTable {
   oauth_type: string; // weixin, qq, sinaweibo
   open_id: string;
-  union_id: string;
+  union_id: Defaulted<string>;
   member_id: number;
 }
 
@@ -167,7 +170,7 @@ export interface VerificationCodeTable {
   target: string; // phone number or e-mail address
   purpose: 'register' | 'bind' | 'recover';
   code_hash: string;
-  attempts: number;
+  attempts: Defaulted<number>;
   created_at: string;
   expires_at: string;
   used_at: string | null;
@@ -198,36 +201,36 @@ export interface ShippingAddressTable {
   full_address: string; // region names + address
   lat: number | null;
   lng: number | null;
-  is_default: number;
+  is_default: Defaulted<number>;
 }
 
 export interface StoreTable {
   id: Generated<number>;
   name: string;
-  logo: string;
-  images: string; // picture URLs joined by ","
-  tel: string;
+  logo: Defaulted<string>;
+  images: Defaulted<string>; // picture URLs joined by ","
+  tel: Defaulted<string>;
   address: string;
-  address_simply: string;
+  address_simply: Defaulted<string>;
   region_id: number | null;
   lat: number;
   lng: number;
-  open_start: string; // "08:00"
-  open_end: string; // "22:00"
-  status: number; // 1 closed for business, 4 outside business hours, 5 open
-  min_order_price: number;
-  store_freight: number;
-  is_pickup_in_store: number;
-  is_support_express: number;
-  is_store_delive: number;
-  sort: number;
+  open_start: Defaulted<string>; // "08:00"
+  open_end: Defaulted<string>; // "22:00"
+  status: Defaulted<number>; // 1 closed for business, 4 outside business hours, 5 open
+  min_order_price: Defaulted<number>;
+  store_freight: Defaulted<number>;
+  is_pickup_in_store: Defaulted<number>;
+  is_support_express: Defaulted<number>;
+  is_store_delive: Defaulted<number>;
+  sort: Defaulted<number>;
 }
 
 export interface StoreTagTable {
   id: Generated<number>;
   name: string;
-  image: string;
-  sort: number;
+  image: Defaulted<string>;
+  sort: Defaulted<number>;
 }
 
 export interface StoreTagLinkTable {
@@ -248,39 +251,39 @@ export interface StoreFloorTable {
   store_id: number;
   name: string;
   image_url: string | null;
-  sort: number;
+  sort: Defaulted<number>;
 }
 
 export interface StoreFloorProductTable {
   floor_id: number;
   product_id: number;
-  sort: number;
+  sort: Defaulted<number>;
 }
 
 export interface StoreMenuTable {
   id: Generated<number>;
   store_id: number;
   icon_name: string;
-  icon_url: string;
-  redirect_to: string;
-  sort: number;
+  icon_url: Defaulted<string>;
+  redirect_to: Defaulted<string>;
+  sort: Defaulted<number>;
 }
 
 export interface BannerTable {
   id: Generated<number>;
   place: string; // "storelist" for the store-mode home carousel
   img_src: string;
-  href: string;
-  sort: number;
+  href: Defaulted<string>;
+  sort: Defaulted<number>;
 }
 
 export interface PromotionTable {
   id: Generated<number>;
-  store_id: number; // 0: platform-wide
+  store_id: Defaulted<number>; // 0: platform-wide
   kind: 'reduce' | 'gift' | 'freight';
   name: string;
-  threshold: number; // order amount from which it applies
-  value: number; // amount off, or 0
+  threshold: Defaulted<number>; // order amount from which it applies
+  value: Defaulted<number>; // amount off, or 0
   starts_at: string;
   ends_at: string;
 }
@@ -288,7 +291,7 @@ export interface PromotionTable {
 export interface CartItemTable {
   member_id: number;
   sku_id: string;
-  store_id: number; // 0: the platform cart
+  store_id: Defaulted<number>; // 0: the platform cart
   quantity: number;
   added_at: string;
 }
@@ -296,9 +299,9 @@ export interface CartItemTable {
 export interface GiftTable {
   id: Generated<number>;
   name: string;
-  thumbnail: string;
+  thumbnail: Defaulted<string>;
   need_point: number;
-  stock: number;
+  stock: Defaulted<number>;
 }
 
 export interface CartGiftTable {
@@ -311,15 +314,15 @@ export interface CouponTable {
   id: Generated<number>;
   name: string;
   price: number; // amount off
-  order_threshold: number; // 0: no minimum
+  order_threshold: Defaulted<number>; // 0: no minimum
   starts_at: string;
   closing_at: string;
   total: number;
-  per_member_limit: number;
-  store_id: number; // 0: platform
-  for_registration: number; // handed out on registration
+  per_member_limit: Defaulted<number>;
+  store_id: Defaulted<number>; // 0: platform
+  for_registration: Defaulted<number>; // handed out on registration
   sale_price: number | null; // set when the coupon can be bought
-  all_products: number;
+  all_products: Defaulted<number>;
 }
 
 export interface CouponProductTable {
@@ -339,24 +342,24 @@ export interface MemberCouponTable {
 export interface OrderTable {
   id: string; // order number shown to the shopper
   member_id: number;
-  store_id: number;
-  supplier_id: number;
+  store_id: Defaulted<number>;
+  supplier_id: Defaulted<number>;
   status: number; // 1 waiting for payment, 2 waiting for shipment, 3 shipped, 4 closed, 5 finished
   amount: number; // what the shopper pays: items + freight - discounts
   items_amount: number;
-  freight: number;
-  discount: number;
-  points_used: number;
-  balance_used: number;
+  freight: Defaulted<number>;
+  discount: Defaulted<number>;
+  points_used: Defaulted<number>;
+  balance_used: Defaulted<number>;
   member_coupon_id: number | null;
-  ship_to: string;
-  cellphone: string;
-  full_address: string;
-  delivery: 'express' | 'pickup' | 'store';
-  shipper_name: string;
+  ship_to: Defaulted<string>;
+  cellphone: Defaulted<string>;
+  full_address: Defaulted<string>;
+  delivery: Defaulted<'express' | 'pickup' | 'store'>;
+  shipper_name: Defaulted<string>;
   take_code: string | null; // pickup code shown as a QR code
   fight_group_id: number | null;
-  remark: string;
+  remark: Defaulted<string>;
   submit_key: string; // idempotency key of the submission that made it
   created_at: string;
   paid_at: string | null;
@@ -377,18 +380,18 @@ export interface OrderItemTable {
   product_id: number;
   sku_id: string;
   name: string;
-  sku_text: string;
-  image: string;
+  sku_text: Defaulted<string>;
+  image: Defaulted<string>;
   price: number;
   quantity: number;
-  reviewed: number;
+  reviewed: Defaulted<number>;
 }
 
 export interface OrderGiftTable {
   order_id: string;
   gift_id: number;
   name: string;
-  image: string;
+  image: Defaulted<string>;
   quantity: number;
 }
 
@@ -404,8 +407,8 @@ export interface PaymentTable {
   member_id: number;
   order_ids: string; // joined by ","
   amount: number;
-  channel: string;
-  status: 'pending' | 'paid' | 'failed';
+  channel: Defaulted<string>;
+  status: Defaulted<'pending' | 'paid' | 'failed'>;
   token_hash: string | null; // sha-256 of the one-time token the payment channel confirms with
   created_at: string;
   paid_at: string | null;
@@ -432,7 +435,7 @@ export interface BalanceRecordTable {
 export interface FavoriteTable {
   member_id: number;
   product_id: number;
-  store_id: number;
+  store_id: Defaulted<number>;
   added_at: string;
 }
 
@@ -472,13 +475,13 @@ export interface ReplenishmentApplyTable {
 export interface FightGroupActivityTable {
   id: Generated<number>;
   product_id: number;
-  image: string;
+  image: Defaulted<string>;
   starts_at: string;
   ends_at: string;
   max_join_count: number;
   limited_hour: number;
-  is_support_take_on_store: number;
-  is_support_pod_request: number;
+  is_support_take_on_store: Defaulted<number>;
+  is_support_pod_request: Defaulted<number>;
 }
 
 export interface FightGroupSkuTable {
@@ -492,7 +495,7 @@ export interface FightGroupTable {
   id: Generated<number>;
   activity_id: number;
   leader_member_id: number;
-  status: number; // 0 forming, 1 succeeded, 2 failed
+  status: Defaulted<number>; // 0 forming, 1 succeeded, 2 failed
   created_at: string;
   ends_at: string;
 }
@@ -501,14 +504,14 @@ export interface FightGroupMemberTable {
   group_id: number;
   member_id: number;
   order_id: string;
-  is_master: number;
+  is_master: Defaulted<number>;
   joined_at: string;
 }
 
 export interface CountDownTable {
   id: Generated<number>;
   product_id: number;
-  store_id: number;
+  store_id: Defaulted<number>;
   price: number;
   starts_at: string;
   ends_at: string;
@@ -517,14 +520,14 @@ export interface CountDownTable {
 export interface ArticleCategoryTable {
   id: Generated<number>;
   name: string;
-  kind: 'article' | 'help';
+  kind: Defaulted<'article' | 'help'>;
 }
 
 export interface ArticleTable {
   id: Generated<number>;
   category_id: number;
   title: string;
-  icon_url: string;
+  icon_url: Defaulted<string>;
   content: string; // markup
   add_time: string;
 }
@@ -539,7 +542,7 @@ export interface HomeTopicTable {
   id: Generated<number>;
   name: string;
   document: string; // the module document, JSON text with LModules
-  is_home: number;
+  is_home: Defaulted<number>;
 }
 
 export interface PopupTable {
@@ -551,8 +554,8 @@ export interface PopupTable {
   distance_top: number;
   distance_width: number;
   content: string; // markup
-  line_type: number;
-  skip_url: string;
+  line_type: Defaulted<number>;
+  skip_url: Defaulted<string>;
   starts_at: string;
   ends_at: string;
 }
@@ -562,7 +565,7 @@ export interface PushMessageTable {
   title: string;
   content: string;
   type: number; // 4 product, 5 home, other: server page
-  extras: string;
+  extras: Defaulted<string>;
   send_time: string;
 }
 
@@ -570,14 +573,14 @@ export interface PushRecordTable {
   id: Generated<number>;
   message_id: number;
   member_id: number;
-  is_read: number;
+  is_read: Defaulted<number>;
 }
 
 export interface LotteryPrizeTable {
   id: Generated<number>;
   type: number; // 1 points, other: coupon
   content: number; // points, or coupon value
-  name: string;
+  name: Defaulted<string>;
   coupon_id: number | null;
   weight: number;
 }

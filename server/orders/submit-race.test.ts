@@ -35,28 +35,8 @@ async function fixtures(): Promise<void> {
     .insertInto('products')
     .values({
       category_id: category.id,
-      brand_id: null,
-      supplier_id: 0,
       name: '最后一件',
-      short_description: '',
-      description: '',
-      market_price: null,
-      freight: 0,
-      mobile_exclusive: 0,
-      status: 'on_sale',
-      is_apply_replenishment: 0,
-      activity_url: null,
-      image1: '',
-      image2: '',
-      image3: '',
-      image4: '',
-      image5: '',
-      thumbnail: '',
-      visit_counts: 0,
-      sale_counts: 0,
-      show_sale_counts: 0,
       added_at: new Date().toISOString(),
-      sort: 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

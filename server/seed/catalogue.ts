@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { Motif } from '../assets/motifs';
 import { picturePath } from '../assets/pictures';
 import type { Db } from '../db';
@@ -218,7 +218,7 @@ interface ProductSpec {
   stock?: Record<string, number>;
   /** Pictures on the values of the first attribute (colours). */
   valueImages?: boolean;
-  status?: ProductTable['status'];
+  status?: Selectable<ProductTable>['status'];
   soldOut?: boolean;
   mobileExclusive?: number;
   activityUrl?: string;
