@@ -22,11 +22,10 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['e2e/global-setup.ts'],
+          // Each journey file starts its own server over a fresh database and its own browser.
+          setupFiles: ['e2e/setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // One browser and one server for the whole run; journeys share them in turn.
-          fileParallelism: false,
         },
       },
     ],

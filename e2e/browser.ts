@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { shopServer } from './server';
 
-export const baseUrl = (): string => inject('baseUrl');
+export const baseUrl = (): string => shopServer().baseUrl;
 
 /** Debian's chromium from PATH, or the one CHROMIUM_PATH names; never a downloaded browser. */
 export function chromiumPath(): string {

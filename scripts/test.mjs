@@ -1,6 +1,7 @@
 // Runs every check and test, then prints one plain "N passed, N failed" line for the whole run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false }).status ?? 1;
 const npx = (...args) => run('npx', args);
@@ -20,24 +21,44 @@ if (run('npm', ['run', 'build']) !== 0) {
   process.exit(1);
 }
 
-const report = 'test-results/vitest.json';
+// Unit and server tests first, then the journeys: each journey file runs a server and a browser of
+// its own, so they get a bounded number of workers and the machine's cores are not oversubscribed.
 mkdirSync('test-results', { recursive: true });
-rmSync(report, { force: true });
+const cores = availableParallelism();
+const e2eWorkers = String(Math.max(2, Math.min(8, Math.floor(cores / 2))));
 const extra = process.argv.slice(2);
-const status = npx('vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra);
+const groups = [
+  ['unit', ['--project', 'server', '--project', 'client']],
+  ['e2e', ['--project', 'e2e', `--maxWorkers=${e2eWorkers}`]],
+];
 
 let passed = 0;
 let failed = 0;
-if (existsSync(report)) {
+let status = 0;
+for (const [name, args] of groups) {
+  const report = `test-results/vitest-${name}.json`;
+  rmSync(report, { force: true });
+  const code = npx(
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+    '--passWithNoTests',
+    ...args,
+    ...extra,
+  );
+  if (code !== 0) status = code;
+  if (!existsSync(report)) {
+    failed++;
+    continue;
+  }
   const json = JSON.parse(readFileSync(report, 'utf8'));
-  passed = json.numPassedTests ?? 0;
-
-  failed = json.numFailedTests ?? 0;
+  passed += json.numPassedTests ?? 0;
+  failed += json.numFailedTests ?? 0;
   // A file that fails to load has no tests of its own to count; count it once.
   for (const file of json.testResults ?? [])
     if (file.status === 'failed' && file.assertionResults?.length === 0) failed++;
-} else {
-  failed = 1;
 }
 failed += failedSteps;
 console.log(`${passed} passed, ${failed} failed`);
