@@ -5,6 +5,7 @@ import type { LotteryPrizeTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
 import { readSettingValues } from '../handler/site';
 import { PointTrade } from '../member/point-trades';
+import { movePoints } from '../member/points';
 
 // The points lottery behind the lucky box (and the wheel): one draw costs points, wins points or a
 // coupon, or nothing. Prize weights are shares of 100 draws; what they leave below 100 is the
@@ -66,29 +67,12 @@ export async function draw(
 ): Promise<DrawOutcome> {
   const at = now.toISOString();
   return writeTransaction(db, async (trx) => {
-    const member = await trx.selectFrom('members').select('points').where('id', '=', memberId).executeTakeFirst();
-    if (!member) return { ok: false, reason: 'memberMissing', need: cost, have: 0 };
-    if (member.points < cost) return { ok: false, reason: 'pointsShort', need: cost, have: member.points };
-    let points = member.points;
-    if (cost > 0) {
-      await trx
-        .updateTable('members')
-        .set((eb) => ({ points: eb('points', '-', cost) }))
-        .where('id', '=', memberId)
-        .where('points', '>=', cost)
-        .execute();
-      await trx
-        .insertInto('point_records')
-        .values({
-          member_id: memberId,
-          trade_type: PointTrade.lottery,
-          trade_type_name: records.spend,
-          points: -cost,
-          trade_date: at,
-        })
-        .execute();
-      points -= cost;
+    const spent = await movePoints(trx, memberId, -cost, PointTrade.lottery, records.spend, now);
+    if (!spent.ok) {
+      const reason = spent.reason === 'short' ? 'pointsShort' : 'memberMissing';
+      return { ok: false, reason, need: cost, have: spent.have };
     }
+    let points = spent.balance;
 
     const prizes = await trx.selectFrom('lottery_prizes').selectAll().orderBy('id').execute();
     const slots = Math.max(
@@ -97,22 +81,9 @@ export async function draw(
     );
     let prize: Prize | null = prizeAt(prizes, roll(slots));
     if (prize && prize.type === POINTS_PRIZE) {
-      await trx
-        .updateTable('members')
-        .set((eb) => ({ points: eb('points', '+', prize!.content) }))
-        .where('id', '=', memberId)
-        .execute();
-      await trx
-        .insertInto('point_records')
-        .values({
-          member_id: memberId,
-          trade_type: PointTrade.lottery,
-          trade_type_name: records.win,
-          points: prize.content,
-          trade_date: at,
-        })
-        .execute();
-      points += prize.content;
+      const won = await movePoints(trx, memberId, prize.content, PointTrade.lottery, records.win, now);
+      if (won.ok) points = won.balance;
+      else prize = null;
     } else if (prize) {
       const handedOut = prize.coupon_id !== null && (await handOutCoupon(trx, prize.coupon_id, memberId, at));
       if (!handedOut) prize = null;

@@ -187,6 +187,34 @@ function storeProblem(offer: Offer): string | null {
     : texts.storeNotOpen(offer.storeName);
 }
 
+interface Asking {
+  db: Db;
+  memberId: number;
+  choices: Choices;
+  platformName: string;
+  now: Date;
+  at: string;
+}
+
+/** What one kind of purchase asks for, before the shared pricing. */
+interface Asked {
+  wanted: Wanted[];
+  /** The purchase's own problems; the pricing adds its own after them. */
+  problems: string[];
+  gifts: QuoteGift[];
+  group: Quote['group'];
+  countDown: Quote['countDown'];
+}
+
+const asked = (wanted: Wanted[], problems: string[] = [], more: Partial<Asked> = {}): Asked => ({
+  wanted,
+  problems,
+  gifts: [],
+  group: null,
+  countDown: null,
+  ...more,
+});
+
 /**
  * Works out the purchase for the member. Reads only: the page calls it to show the order, the
  * submission calls it inside its write transaction and then takes what it says.
@@ -199,292 +227,201 @@ export async function quote(
   platformName: string,
   now: Date,
 ): Promise<Quote> {
-  const at = now.toISOString();
-  if (purchase.kind === 'coupon') return couponQuote(db, memberId, purchase, platformName, at);
+  const a: Asking = { db, memberId, choices, platformName, now, at: now.toISOString() };
+  switch (purchase.kind) {
+    case 'coupon':
+      return couponQuote(a, purchase);
+    case 'single':
+      return priced(a, purchase, singleAsked(purchase));
+    case 'cart':
+      return priced(a, purchase, await cartAsked(a, purchase));
+    case 'countDown':
+      return priced(a, purchase, await countDownAsked(a, purchase));
+    case 'group':
+      return priced(a, purchase, await groupAsked(a, purchase));
+  }
+}
+
+function singleAsked(purchase: Extract<Purchase, { kind: 'single' }>): Asked {
+  return asked([{ key: { skuId: purchase.skuId, storeId: purchase.storeId }, quantity: purchase.quantity }]);
+}
+
+/** The cart lines checked out, at the quantities the cart holds now, and the cart's gifts. */
+async function cartAsked({ db, memberId }: Asking, purchase: Extract<Purchase, { kind: 'cart' }>): Promise<Asked> {
   const problems: string[] = [];
+  const keys = purchase.keys;
+  const inCart =
+    keys.length === 0
+      ? []
+      : await db
+          .selectFrom('cart_items')
+          .select(['sku_id', 'store_id', 'quantity'])
+          .where('member_id', '=', memberId)
+          .where(
+            'sku_id',
+            'in',
+            keys.map((k) => k.skuId),
+          )
+          .execute();
+  const wanted: Wanted[] = [];
+  for (const key of keys) {
+    const line = inCart.find((l) => l.sku_id === key.skuId && l.store_id === key.storeId);
+    if (line) wanted.push({ key, quantity: line.quantity });
+  }
+  if (wanted.length < keys.length) problems.push(texts.cartChanged);
+  const cartGifts = await db
+    .selectFrom('cart_gifts')
+    .innerJoin('gifts', 'gifts.id', 'cart_gifts.gift_id')
+    .select(['gifts.id', 'gifts.name', 'gifts.thumbnail', 'gifts.need_point', 'gifts.stock', 'cart_gifts.quantity'])
+    .where('cart_gifts.member_id', '=', memberId)
+    .orderBy('gifts.id')
+    .execute();
+  for (const g of cartGifts) if (g.quantity > g.stock) problems.push(texts.lineShort(g.name));
+  const gifts = cartGifts.map((g) => ({
+    giftId: g.id,
+    name: g.name,
+    image: g.thumbnail,
+    needPoint: g.need_point,
+    quantity: g.quantity,
+  }));
+  return asked(wanted, problems, { gifts });
+}
+
+/**
+ * Only a running sale of this very product gives its price; anything else is refused rather than
+ * sold at the regular price.
+ */
+async function countDownAsked({ db, at }: Asking, purchase: Extract<Purchase, { kind: 'countDown' }>): Promise<Asked> {
+  const problems: string[] = [];
+  const sale = await db.selectFrom('count_downs').selectAll().where('id', '=', purchase.countDownId).executeTakeFirst();
+  if (!sale) problems.push(texts.countDownNotFound);
+  else if (sale.starts_at > at) problems.push(texts.countDownNotStarted);
+  else if (sale.ends_at <= at) problems.push(texts.countDownEnded);
+  else if (productIdOf(purchase.skuId) !== sale.product_id) problems.push(texts.countDownSkuMissing);
+  else if (purchase.storeId !== null && purchase.storeId !== sale.store_id) problems.push(texts.countDownStoreOther);
+  const wanted: Wanted = {
+    key: { skuId: purchase.skuId, storeId: sale?.store_id ?? purchase.storeId ?? 0 },
+    quantity: purchase.quantity,
+    price: sale?.price,
+  };
+  return asked([wanted], problems, {
+    countDown: sale ? { id: sale.id, price: sale.price, endsAt: sale.ends_at } : null,
+  });
+}
+
+/** A group buy at the activity's price and out of its own stock, opening a group or joining one. */
+async function groupAsked(
+  { db, memberId, at }: Asking,
+  purchase: Extract<Purchase, { kind: 'group' }>,
+): Promise<Asked> {
+  const problems: string[] = [];
+  const activity = await db
+    .selectFrom('fight_group_activities')
+    .selectAll()
+    .where('id', '=', purchase.activityId)
+    .executeTakeFirst();
+  const row = activity
+    ? await db
+        .selectFrom('fight_group_skus')
+        .selectAll()
+        .where('activity_id', '=', activity.id)
+        .where('sku_id', '=', purchase.skuId)
+        .executeTakeFirst()
+    : undefined;
+  if (!activity) problems.push(texts.activityNotFound);
+  else if (activity.starts_at > at || activity.ends_at <= at) problems.push(texts.activityNotRunning);
+  else if (!row) problems.push(texts.activitySkuMissing);
+  let joined: Selectable<FightGroupTable> | null = null;
+  if (activity && purchase.groupId !== null) {
+    joined =
+      (await db
+        .selectFrom('fight_groups')
+        .selectAll()
+        .where('id', '=', purchase.groupId)
+        .where('activity_id', '=', activity.id)
+        .executeTakeFirst()) ?? null;
+    const members = joined
+      ? await db.selectFrom('fight_group_members').select('member_id').where('group_id', '=', joined.id).execute()
+      : [];
+    if (!joined) problems.push(texts.groupNotFound);
+    else if (members.some((m) => m.member_id === memberId)) problems.push(texts.groupAlreadyIn);
+    else if (joined.status !== GroupStatus.forming || joined.ends_at <= at) problems.push(texts.groupClosed);
+    else if (members.length >= activity.max_join_count) problems.push(texts.groupFull);
+  }
+  const wanted: Wanted = {
+    key: { skuId: purchase.skuId, storeId: 0 },
+    quantity: purchase.quantity,
+    price: row?.activity_price ?? 0,
+    stock: row?.activity_stock ?? 0,
+  };
+  return asked([wanted], problems, { group: activity ? { activity, group: joined } : null });
+}
+
+function emptyOrder(storeId: number, supplierId: number, sellerName: string, storeAddress: string): QuoteOrder {
+  return {
+    storeId,
+    supplierId,
+    sellerName,
+    storeAddress,
+    lines: [],
+    itemsAmount: 0,
+    freight: 0,
+    promotionDiscount: 0,
+    couponDiscount: 0,
+    pointsUsed: 0,
+    pointsCents: 0,
+    amount: 0,
+  };
+}
+
+/** The shared pricing of every purchase of goods: orders, delivery, freight, offers, coupon, points. */
+async function priced(a: Asking, purchase: Purchase, ask: Asked): Promise<Quote> {
+  const { db, memberId, choices, at } = a;
+  const { gifts, group, countDown } = ask;
+  const problems = [...ask.problems];
+  if (ask.wanted.length === 0 && gifts.length === 0) problems.push(texts.nothingToBuy);
   const member = await db
     .selectFrom('members')
     .select(['id', 'points', 'grade_id'])
     .where('id', '=', memberId)
     .executeTakeFirstOrThrow();
-
-  // The lines asked for, with the group buy's own price and stock where one applies.
-  const wanted: Wanted[] = [];
-  let group: Quote['group'] = null;
-  let countDown: Quote['countDown'] = null;
-  let gifts: QuoteGift[] = [];
-  if (purchase.kind === 'single') {
-    wanted.push({ key: { skuId: purchase.skuId, storeId: purchase.storeId }, quantity: purchase.quantity });
-  } else if (purchase.kind === 'cart') {
-    const keys = purchase.keys;
-    const inCart =
-      keys.length === 0
-        ? []
-        : await db
-            .selectFrom('cart_items')
-            .select(['sku_id', 'store_id', 'quantity'])
-            .where('member_id', '=', memberId)
-            .where(
-              'sku_id',
-              'in',
-              keys.map((k) => k.skuId),
-            )
-            .execute();
-    for (const key of keys) {
-      const line = inCart.find((l) => l.sku_id === key.skuId && l.store_id === key.storeId);
-      if (line) wanted.push({ key, quantity: line.quantity });
-    }
-    if (wanted.length < keys.length) problems.push(texts.cartChanged);
-    const cartGifts = await db
-      .selectFrom('cart_gifts')
-      .innerJoin('gifts', 'gifts.id', 'cart_gifts.gift_id')
-      .select(['gifts.id', 'gifts.name', 'gifts.thumbnail', 'gifts.need_point', 'gifts.stock', 'cart_gifts.quantity'])
-      .where('cart_gifts.member_id', '=', memberId)
-      .orderBy('gifts.id')
-      .execute();
-    for (const g of cartGifts) if (g.quantity > g.stock) problems.push(texts.lineShort(g.name));
-    gifts = cartGifts.map((g) => ({
-      giftId: g.id,
-      name: g.name,
-      image: g.thumbnail,
-      needPoint: g.need_point,
-      quantity: g.quantity,
-    }));
-  } else if (purchase.kind === 'countDown') {
-    // Only a running sale of this very product gives its price; anything else is refused rather
-    // than sold at the regular price.
-    const sale = await db
-      .selectFrom('count_downs')
-      .selectAll()
-      .where('id', '=', purchase.countDownId)
-      .executeTakeFirst();
-    if (!sale) problems.push(texts.countDownNotFound);
-    else if (sale.starts_at > at) problems.push(texts.countDownNotStarted);
-    else if (sale.ends_at <= at) problems.push(texts.countDownEnded);
-    else if (productIdOf(purchase.skuId) !== sale.product_id) problems.push(texts.countDownSkuMissing);
-    else if (purchase.storeId !== null && purchase.storeId !== sale.store_id) problems.push(texts.countDownStoreOther);
-    if (sale) countDown = { id: sale.id, price: sale.price, endsAt: sale.ends_at };
-    wanted.push({
-      key: { skuId: purchase.skuId, storeId: sale?.store_id ?? purchase.storeId ?? 0 },
-      quantity: purchase.quantity,
-      price: sale?.price,
-    });
-  } else {
-    const activity = await db
-      .selectFrom('fight_group_activities')
-      .selectAll()
-      .where('id', '=', purchase.activityId)
-      .executeTakeFirst();
-    const row = activity
-      ? await db
-          .selectFrom('fight_group_skus')
-          .selectAll()
-          .where('activity_id', '=', activity.id)
-          .where('sku_id', '=', purchase.skuId)
-          .executeTakeFirst()
-      : undefined;
-    if (!activity) problems.push(texts.activityNotFound);
-    else if (activity.starts_at > at || activity.ends_at <= at) problems.push(texts.activityNotRunning);
-    else if (!row) problems.push(texts.activitySkuMissing);
-    let joined: Selectable<FightGroupTable> | null = null;
-    if (activity && purchase.groupId !== null) {
-      joined =
-        (await db
-          .selectFrom('fight_groups')
-          .selectAll()
-          .where('id', '=', purchase.groupId)
-          .where('activity_id', '=', activity.id)
-          .executeTakeFirst()) ?? null;
-      const members = joined
-        ? await db.selectFrom('fight_group_members').select('member_id').where('group_id', '=', joined.id).execute()
-        : [];
-      if (!joined) problems.push(texts.groupNotFound);
-      else if (members.some((m) => m.member_id === memberId)) problems.push(texts.groupAlreadyIn);
-      else if (joined.status !== GroupStatus.forming || joined.ends_at <= at) problems.push(texts.groupClosed);
-      else if (members.length >= activity.max_join_count) problems.push(texts.groupFull);
-    }
-    if (activity) group = { activity, group: joined };
-    wanted.push({
-      key: { skuId: purchase.skuId, storeId: 0 },
-      quantity: purchase.quantity,
-      price: row?.activity_price ?? 0,
-      stock: row?.activity_stock ?? 0,
-    });
-  }
-  if (wanted.length === 0 && gifts.length === 0) problems.push(texts.nothingToBuy);
-
   const offers = await loadOffers(
     db,
-    wanted.map((w) => w.key),
-    now,
+    ask.wanted.map((w) => w.key),
+    a.now,
   );
   const discount = await gradeDiscount(db, member.grade_id);
-
-  // One order per seller, in the order their first line came.
-  const orders: QuoteOrder[] = [];
-  const sellerOffers = new Map<QuoteOrder, Offer>();
-  for (const w of wanted) {
-    const offer = offers.get(keyOf(w.key))!;
-    const label = `${offer.name}${offer.skuText ? ` ${offer.skuText}` : ''}`;
-    if (!Number.isInteger(w.quantity) || w.quantity < 1) problems.push(texts.quantityInvalid);
-    else if (w.quantity > MAX_LINE_QUANTITY) problems.push(texts.quantityTooMany(MAX_LINE_QUANTITY));
-    if (!offer.valid) problems.push(texts.lineInvalid(offer.name || w.key.skuId));
-    else {
-      const stock = w.stock === undefined ? offer.stock : Math.min(w.stock, offer.stock);
-      if (w.quantity > stock) problems.push(texts.lineShort(label));
-      const closed = storeProblem(offer);
-      if (closed && !problems.includes(closed)) problems.push(closed);
-    }
-    const unitPrice = w.price ?? memberUnitPrice(offer.salePrice, offer.mobileExclusive, discount);
-    const line: QuoteLine = {
-      skuId: w.key.skuId,
-      storeId: w.key.storeId,
-      productId: offer.productId,
-      name: offer.name,
-      skuText: offer.skuText,
-      image: offer.thumbnail,
-      quantity: w.quantity,
-      unitPrice,
-      amount: unitPrice * Math.max(0, w.quantity),
-    };
-    const supplierId = w.key.storeId > 0 ? 0 : offer.supplierId;
-    let order = orders.find((o) => o.storeId === w.key.storeId && o.supplierId === supplierId);
-    if (!order) {
-      order = {
-        storeId: w.key.storeId,
-        supplierId,
-        sellerName: w.key.storeId > 0 ? offer.storeName : supplierId > 0 ? offer.supplierName : platformName,
-        storeAddress: offer.storeAddress,
-        lines: [],
-        itemsAmount: 0,
-        freight: 0,
-        promotionDiscount: 0,
-        couponDiscount: 0,
-        pointsUsed: 0,
-        pointsCents: 0,
-        amount: 0,
-      };
-      orders.push(order);
-      sellerOffers.set(order, offer);
-    }
-    order.lines.push(line);
-    order.itemsAmount += line.amount;
-  }
+  const { orders, sellerOffers } = sellerOrders(ask.wanted, offers, discount, a.platformName, problems);
   // Gifts travel with the first order (or make one of their own when nothing else is bought).
-  if (gifts.length > 0 && orders.length === 0) {
-    orders.push({
-      storeId: 0,
-      supplierId: 0,
-      sellerName: platformName,
-      storeAddress: '',
-      lines: [],
-      itemsAmount: 0,
-      freight: 0,
-      promotionDiscount: 0,
-      couponDiscount: 0,
-      pointsUsed: 0,
-      pointsCents: 0,
-      amount: 0,
-    });
-  }
+  if (gifts.length > 0 && orders.length === 0) orders.push(emptyOrder(0, 0, a.platformName, ''));
 
-  // Delivery: express wherever every seller ships; pickup where every seller lets one collect.
-  const offersOf = [...sellerOffers.values()];
-  const deliveries: Delivery[] = [];
-  if (group) {
-    deliveries.push('express');
-    if (group.activity.is_support_take_on_store === 1) deliveries.push('pickup');
-  } else {
-    if (offersOf.every((o) => o.storeAllowsExpress)) deliveries.push('express');
-    if (offersOf.length > 0 && offersOf.every((o) => o.storeId > 0 && o.storeAllowsPickup)) deliveries.push('pickup');
-    if (deliveries.length === 0) deliveries.push('express');
-  }
+  const deliveries = deliveriesOf(group, [...sellerOffers.values()]);
   const delivery = choices.delivery && deliveries.includes(choices.delivery) ? choices.delivery : deliveries[0];
-
   const addresses = await memberAddresses(db, memberId);
-  const address =
-    (choices.addressId !== null ? addresses.find((a) => a.id === choices.addressId) : undefined) ??
-    addresses.find((a) => a.is_default === 1) ??
-    addresses[0] ??
-    null;
+  const address = chosenAddress(addresses, choices.addressId);
   if (delivery === 'express' && !address) problems.push(texts.addressMissing);
 
-  // Freight and the sellers' full-amount offers; an activity's purchase has only its price.
+  // An activity's purchase has only its price: no offers, coupons or points on top.
   const activityPrice = group !== null || countDown !== null;
   const promotions = activityPrice ? [] : await runningPromotions(db, [...new Set(orders.map((o) => o.storeId))], at);
   for (const order of orders) {
     const offer = sellerOffers.get(order);
-    if (delivery === 'pickup' || !offer) order.freight = 0;
-    else if (order.storeId > 0) order.freight = offer.storeFreight;
-    else order.freight = Math.max(0, ...order.lines.map((l) => offers.get(keyOf(l))?.freight ?? 0));
-    const mine = promotions.filter((p) => p.store_id === order.storeId && p.threshold <= order.itemsAmount);
-    if (mine.some((p) => p.kind === 'freight')) order.freight = 0;
-    const reduce = Math.max(0, ...mine.filter((p) => p.kind === 'reduce').map((p) => p.value));
-    order.promotionDiscount = Math.min(reduce, order.itemsAmount);
+    chargeOrder(order, freightOf(order, offer, offers, delivery), promotions);
     if (offer && order.storeId > 0 && delivery === 'express') {
-      const store = await db
-        .selectFrom('stores')
-        .select('min_order_price')
-        .where('id', '=', order.storeId)
-        .executeTakeFirst();
-      if (store && order.itemsAmount < store.min_order_price) {
-        problems.push(texts.storeMinimum(order.sellerName, store.min_order_price / 100));
-      }
+      const short = await storeMinimumProblem(db, order);
+      if (short) problems.push(short);
     }
   }
 
-  // Coupons: one per submission, on the first order it fits.
-  const coupons: CouponChoice[] = [];
-  if (!activityPrice) {
-    for (const c of await heldCoupons(db, memberId, at)) {
-      for (const order of orders) {
-        if (order.storeId !== c.store_id) continue;
-        const eligible = order.lines
-          .filter((l) => c.products === null || c.products.has(l.productId))
-          .reduce((n, l) => n + l.amount, 0);
-        if (eligible === 0 || eligible < c.order_threshold) continue;
-        const room = order.itemsAmount - order.promotionDiscount;
-        coupons.push({
-          memberCouponId: c.member_coupon_id,
-          name: c.name,
-          price: c.price,
-          threshold: c.order_threshold,
-          closingAt: c.closing_at,
-          discount: Math.min(c.price, eligible, room),
-          storeId: c.store_id,
-        });
-        break;
-      }
-    }
-    coupons.sort((a, b) => b.discount - a.discount || a.memberCouponId - b.memberCouponId);
-  }
-  const coupon =
-    choices.memberCouponId === 0
-      ? null
-      : choices.memberCouponId !== null
-        ? (coupons.find((c) => c.memberCouponId === choices.memberCouponId) ?? null)
-        : (coupons.find((c) => c.discount > 0) ?? null);
-  if (coupon) {
-    const target = orders.find((o) => o.storeId === coupon.storeId)!;
-    target.couponDiscount = coupon.discount;
-  }
+  const coupons = activityPrice ? [] : await couponChoices(db, memberId, orders, at);
+  const coupon = chosenCoupon(coupons, choices.memberCouponId);
+  if (coupon) orders.find((o) => o.storeId === coupon.storeId)!.couponDiscount = coupon.discount;
 
-  // Points: gifts first, then, when asked, part of each order.
   const giftPoints = gifts.reduce((n, g) => n + g.needPoint * g.quantity, 0);
   if (giftPoints > member.points) problems.push(texts.pointsShort(giftPoints, member.points));
-  let pointsLeft = Math.max(0, member.points - giftPoints);
+  const pointsLeft = Math.max(0, member.points - giftPoints);
   const pointsOffered = !activityPrice && pointsLeft > 0 && orders.some((o) => o.itemsAmount > 0);
-  for (const order of orders) {
-    const payable = order.itemsAmount - order.promotionDiscount - order.couponDiscount;
-    if (choices.usePoints && pointsOffered) {
-      const use = pointsDeduction(payable, pointsLeft);
-      order.pointsUsed = use.points;
-      order.pointsCents = use.cents;
-      pointsLeft -= use.points;
-    }
-    order.amount = Math.max(0, payable - order.pointsCents) + order.freight;
-  }
-  if (gifts.length > 0) orders[0].pointsUsed += giftPoints;
+  spendPoints(orders, choices.usePoints && pointsOffered ? pointsLeft : 0, giftPoints);
 
   const sum = (f: (o: QuoteOrder) => number) => orders.reduce((n, o) => n + f(o), 0);
   return {
@@ -504,13 +441,7 @@ export async function quote(
       used: sum((o) => o.pointsUsed) - giftPoints,
       cents: sum((o) => o.pointsCents),
     },
-    totals: {
-      items: sum((o) => o.itemsAmount),
-      freight: sum((o) => o.freight),
-      discount: sum((o) => o.promotionDiscount + o.couponDiscount),
-      points: sum((o) => o.pointsCents),
-      pay: sum((o) => o.amount),
-    },
+    totals: totalsOf(orders),
     group,
     countDown,
     couponSale: null,
@@ -518,42 +449,193 @@ export async function quote(
   };
 }
 
+/** One order per seller, in the order their first line came; each line's problems on the way. */
+function sellerOrders(
+  wanted: Wanted[],
+  offers: Map<string, Offer>,
+  discount: number,
+  platformName: string,
+  problems: string[],
+) {
+  const orders: QuoteOrder[] = [];
+  const sellerOffers = new Map<QuoteOrder, Offer>();
+  for (const w of wanted) {
+    const offer = offers.get(keyOf(w.key))!;
+    checkLine(w, offer, problems);
+    const unitPrice = w.price ?? memberUnitPrice(offer.salePrice, offer.mobileExclusive, discount);
+    const line: QuoteLine = {
+      skuId: w.key.skuId,
+      storeId: w.key.storeId,
+      productId: offer.productId,
+      name: offer.name,
+      skuText: offer.skuText,
+      image: offer.thumbnail,
+      quantity: w.quantity,
+      unitPrice,
+      amount: unitPrice * Math.max(0, w.quantity),
+    };
+    const supplierId = w.key.storeId > 0 ? 0 : offer.supplierId;
+    let order = orders.find((o) => o.storeId === w.key.storeId && o.supplierId === supplierId);
+    if (!order) {
+      const seller = w.key.storeId > 0 ? offer.storeName : supplierId > 0 ? offer.supplierName : platformName;
+      order = emptyOrder(w.key.storeId, supplierId, seller, offer.storeAddress);
+      orders.push(order);
+      sellerOffers.set(order, offer);
+    }
+    order.lines.push(line);
+    order.itemsAmount += line.amount;
+  }
+  return { orders, sellerOffers };
+}
+
+function checkLine(w: Wanted, offer: Offer, problems: string[]): void {
+  if (!Number.isInteger(w.quantity) || w.quantity < 1) problems.push(texts.quantityInvalid);
+  else if (w.quantity > MAX_LINE_QUANTITY) problems.push(texts.quantityTooMany(MAX_LINE_QUANTITY));
+  if (!offer.valid) {
+    problems.push(texts.lineInvalid(offer.name || w.key.skuId));
+    return;
+  }
+  const stock = w.stock === undefined ? offer.stock : Math.min(w.stock, offer.stock);
+  if (w.quantity > stock) problems.push(texts.lineShort(`${offer.name}${offer.skuText ? ` ${offer.skuText}` : ''}`));
+  // A closed store is said once, however many of its lines are bought.
+  const closed = storeProblem(offer);
+  if (closed && !problems.includes(closed)) problems.push(closed);
+}
+
+/** Express wherever every seller ships; pickup where every seller lets one collect; a group buy's are its activity's. */
+function deliveriesOf(group: Quote['group'], sellers: Offer[]): Delivery[] {
+  const deliveries: Delivery[] = [];
+  if (group) {
+    deliveries.push('express');
+    if (group.activity.is_support_take_on_store === 1) deliveries.push('pickup');
+    return deliveries;
+  }
+  if (sellers.every((o) => o.storeAllowsExpress)) deliveries.push('express');
+  if (sellers.length > 0 && sellers.every((o) => o.storeId > 0 && o.storeAllowsPickup)) deliveries.push('pickup');
+  if (deliveries.length === 0) deliveries.push('express');
+  return deliveries;
+}
+
+function chosenAddress(addresses: Address[], addressId: number | null): Address | null {
+  return (
+    (addressId !== null ? addresses.find((a) => a.id === addressId) : undefined) ??
+    addresses.find((a) => a.is_default === 1) ??
+    addresses[0] ??
+    null
+  );
+}
+
+/** The order's freight and the best full-amount reduction of its seller's running offers. */
+function chargeOrder(
+  order: QuoteOrder,
+  freight: number,
+  promotions: Awaited<ReturnType<typeof runningPromotions>>,
+): void {
+  const mine = promotions.filter((p) => p.store_id === order.storeId && p.threshold <= order.itemsAmount);
+  order.freight = mine.some((p) => p.kind === 'freight') ? 0 : freight;
+  const reduce = Math.max(0, ...mine.filter((p) => p.kind === 'reduce').map((p) => p.value));
+  order.promotionDiscount = Math.min(reduce, order.itemsAmount);
+}
+
+/** A store charges its own freight; the platform and suppliers the highest of the order's products. */
+function freightOf(order: QuoteOrder, offer: Offer | undefined, offers: Map<string, Offer>, delivery: Delivery) {
+  if (delivery === 'pickup' || !offer) return 0;
+  if (order.storeId > 0) return offer.storeFreight;
+  return Math.max(0, ...order.lines.map((l) => offers.get(keyOf(l))?.freight ?? 0));
+}
+
+async function storeMinimumProblem(db: Db, order: QuoteOrder): Promise<string | null> {
+  const store = await db
+    .selectFrom('stores')
+    .select('min_order_price')
+    .where('id', '=', order.storeId)
+    .executeTakeFirst();
+  return store && order.itemsAmount < store.min_order_price
+    ? texts.storeMinimum(order.sellerName, store.min_order_price / 100)
+    : null;
+}
+
+/** The member's coupons that fit, each on the first order it fits (one coupon per submission), best first. */
+async function couponChoices(db: Db, memberId: number, orders: QuoteOrder[], at: string): Promise<CouponChoice[]> {
+  const coupons: CouponChoice[] = [];
+  for (const c of await heldCoupons(db, memberId, at)) {
+    for (const order of orders) {
+      if (order.storeId !== c.store_id) continue;
+      const eligible = order.lines
+        .filter((l) => c.products === null || c.products.has(l.productId))
+        .reduce((n, l) => n + l.amount, 0);
+      if (eligible === 0 || eligible < c.order_threshold) continue;
+      const room = order.itemsAmount - order.promotionDiscount;
+      coupons.push({
+        memberCouponId: c.member_coupon_id,
+        name: c.name,
+        price: c.price,
+        threshold: c.order_threshold,
+        closingAt: c.closing_at,
+        discount: Math.min(c.price, eligible, room),
+        storeId: c.store_id,
+      });
+      break;
+    }
+  }
+  return coupons.sort((x, y) => y.discount - x.discount || x.memberCouponId - y.memberCouponId);
+}
+
+function chosenCoupon(coupons: CouponChoice[], memberCouponId: number | null): CouponChoice | null {
+  if (memberCouponId === 0) return null;
+  if (memberCouponId !== null) return coupons.find((c) => c.memberCouponId === memberCouponId) ?? null;
+  return coupons.find((c) => c.discount > 0) ?? null;
+}
+
+/** Points: gifts first, then up to `spendable` on part of each order; sets each order's amount. */
+function spendPoints(orders: QuoteOrder[], spendable: number, giftPoints: number): void {
+  let pointsLeft = spendable;
+  for (const order of orders) {
+    const payable = order.itemsAmount - order.promotionDiscount - order.couponDiscount;
+    const use = pointsDeduction(payable, pointsLeft);
+    order.pointsUsed = use.points;
+    order.pointsCents = use.cents;
+    pointsLeft -= use.points;
+    order.amount = Math.max(0, payable - order.pointsCents) + order.freight;
+  }
+  if (giftPoints > 0) orders[0].pointsUsed += giftPoints;
+}
+
+function totalsOf(orders: QuoteOrder[]): Quote['totals'] {
+  const sum = (f: (o: QuoteOrder) => number) => orders.reduce((n, o) => n + f(o), 0);
+  return {
+    items: sum((o) => o.itemsAmount),
+    freight: sum((o) => o.freight),
+    discount: sum((o) => o.promotionDiscount + o.couponDiscount),
+    points: sum((o) => o.pointsCents),
+    pay: sum((o) => o.amount),
+  };
+}
+
 /** Buying a coupon: one order of the platform for the coupon's price, nothing to deliver or discount. */
 async function couponQuote(
-  db: Db,
-  memberId: number,
+  { db, memberId, platformName, at }: Asking,
   purchase: Extract<Purchase, { kind: 'coupon' }>,
-  platformName: string,
-  at: string,
 ): Promise<Quote> {
   const member = await db.selectFrom('members').select('points').where('id', '=', memberId).executeTakeFirstOrThrow();
   const { coupon, problem } = await couponSaleProblem(db, memberId, purchase.couponId, at);
-  const price = coupon?.sale_price ?? 0;
-  const line: QuoteLine = {
-    skuId: '',
-    storeId: 0,
-    productId: 0,
-    name: coupon?.name ?? '',
-    skuText: texts.couponSaleLine,
-    image: '',
-    quantity: 1,
-    unitPrice: price,
-    amount: price,
-  };
-  const order: QuoteOrder = {
-    storeId: 0,
-    supplierId: 0,
-    sellerName: platformName,
-    storeAddress: '',
-    lines: coupon ? [line] : [],
-    itemsAmount: coupon ? price : 0,
-    freight: 0,
-    promotionDiscount: 0,
-    couponDiscount: 0,
-    pointsUsed: 0,
-    pointsCents: 0,
-    amount: coupon ? price : 0,
-  };
+  const order = emptyOrder(0, 0, platformName, '');
+  if (coupon) {
+    const price = coupon.sale_price ?? 0;
+    order.lines.push({
+      skuId: '',
+      storeId: 0,
+      productId: 0,
+      name: coupon.name,
+      skuText: texts.couponSaleLine,
+      image: '',
+      quantity: 1,
+      unitPrice: price,
+      amount: price,
+    });
+    order.itemsAmount = price;
+    order.amount = price;
+  }
   return {
     purchase,
     orders: [order],
@@ -566,10 +648,10 @@ async function couponQuote(
     coupons: [],
     coupon: null,
     points: { have: member.points, offered: false, used: 0, cents: 0 },
-    totals: { items: order.itemsAmount, freight: 0, discount: 0, points: 0, pay: order.amount },
+    totals: totalsOf([order]),
     group: null,
     countDown: null,
-    couponSale: coupon ? { couponId: coupon.id, name: coupon.name, price } : null,
+    couponSale: coupon ? { couponId: coupon.id, name: coupon.name, price: order.itemsAmount } : null,
     problems: problem ? [problem] : [],
   };
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../handler/registry';
 import { PointTrade } from '../member/point-trades';
+import { movePoints } from '../member/points';
 import { texts } from '../texts';
 import { GroupStatus, OrderStatus } from './status';
 import { returnStock } from './stock';
@@ -48,23 +49,7 @@ export async function closeOrder(db: Db, memberId: number, orderId: string, now:
         .where('id', '=', gift.gift_id)
         .execute();
     }
-    if (order.points_used > 0) {
-      await trx
-        .updateTable('members')
-        .set((eb) => ({ points: eb('points', '+', order.points_used) }))
-        .where('id', '=', memberId)
-        .execute();
-      await trx
-        .insertInto('point_records')
-        .values({
-          member_id: memberId,
-          trade_type: PointTrade.orderRefund,
-          trade_type_name: texts.pointsRefund,
-          points: order.points_used,
-          trade_date: now.toISOString(),
-        })
-        .execute();
-    }
+    await movePoints(trx, memberId, order.points_used, PointTrade.orderRefund, texts.pointsRefund, now);
     if (order.member_coupon_id !== null) {
       await trx
         .updateTable('member_coupons')

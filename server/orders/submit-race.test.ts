@@ -50,7 +50,7 @@ async function fixtures(): Promise<void> {
     .values({ name: '普通会员', discount: 100, min_points: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  for (let i = 0; i < SHOPPERS + 1; i++) {
+  for (let i = 0; i < SHOPPERS + 3; i++) {
     const member = await db
       .insertInto('members')
       .values({
@@ -109,9 +109,9 @@ function startServer(port: number): Promise<ChildProcess> {
   });
 }
 
-function submitOnce(shopper: { session: string }, port: number, submitKey: string) {
+function post(shopper: { session: string }, port: number, path: string, fields: Record<string, string>) {
   const origin = `http://127.0.0.1:${port}`;
-  return fetch(`${origin}/appshop/SubmmitOrder`, {
+  return fetch(`${origin}${path}`, {
     method: 'POST',
     redirect: 'manual',
     headers: {
@@ -119,15 +119,13 @@ function submitOnce(shopper: { session: string }, port: number, submitKey: strin
       origin,
       cookie: `mall_session=${shopper.session}; mall_csrf=${CSRF}`,
     },
-    body: new URLSearchParams({
-      _csrf: CSRF,
-      submitKey,
-      from: 'signBuy',
-      productSku: skuId,
-      buyAmount: '1',
-      StoreId: '0',
-    }),
+    body: new URLSearchParams({ _csrf: CSRF, ...fields }),
   });
+}
+
+function submitOnce(shopper: { session: string }, port: number, submitKey: string, more: Record<string, string> = {}) {
+  const fields = { submitKey, from: 'signBuy', productSku: skuId, buyAmount: '1', StoreId: '0', ...more };
+  return post(shopper, port, '/appshop/SubmmitOrder', fields);
 }
 
 beforeAll(async () => {
@@ -175,5 +173,48 @@ describe('order submission across server processes', () => {
     expect(mine).toHaveLength(1);
     const stock = await db.selectFrom('skus').select('stock').where('sku_id', '=', skuId).executeTakeFirstOrThrow();
     expect(stock.stock).toBe(9);
+  }, 60_000);
+});
+
+describe('points spent across server processes', () => {
+  const setPoints = (id: number, points: number) =>
+    db.updateTable('members').set({ points }).where('id', '=', id).execute();
+  const pointsOf = async (id: number) =>
+    (await db.selectFrom('members').select('points').where('id', '=', id).executeTakeFirstOrThrow()).points;
+  const recordsOf = async (id: number) =>
+    (await db.selectFrom('point_records').select('points').where('member_id', '=', id).execute()).map((r) => r.points);
+
+  it('lets only the draws the points pay for through, each with one record', async () => {
+    const shopper = shoppers[SHOPPERS + 1];
+    await setPoints(shopper.id, 100);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => post(shopper, ports[i % PROCESSES], '/appshop/luckybox', {})),
+    );
+    const drawn = replies.filter((r) => /[?&]draw=\d+/.test(r.headers.get('location') ?? ''));
+    expect(drawn).toHaveLength(5);
+    expect(await pointsOf(shopper.id)).toBe(0);
+    expect(await recordsOf(shopper.id)).toEqual([-20, -20, -20, -20, -20]);
+    const draws = await db.selectFrom('lottery_records').select('id').where('member_id', '=', shopper.id).execute();
+    expect(draws).toHaveLength(5);
+  }, 60_000);
+
+  it("spends a member's points once over orders submitted at the same moment", async () => {
+    const shopper = shoppers[SHOPPERS + 2];
+    await setPoints(shopper.id, 1000);
+    await db.updateTable('skus').set({ stock: 100 }).where('sku_id', '=', skuId).execute();
+    // Each order of two at 9.90 may pay up to 9.90 with points: the first takes 990, the next the last 10.
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        submitOnce(shopper, ports[i % PROCESSES], `points-key-${String(i).padStart(16, '0')}`, {
+          buyAmount: '2',
+          usePoints: '1',
+        }),
+      ),
+    );
+    expect(replies.every((r) => r.status === 303)).toBe(true);
+    expect(await pointsOf(shopper.id)).toBe(0);
+    expect((await recordsOf(shopper.id)).sort((a, b) => a - b)).toEqual([-990, -10]);
+    const used = await db.selectFrom('orders').select('points_used').where('member_id', '=', shopper.id).execute();
+    expect(used.map((o) => o.points_used).sort((a, b) => b - a)).toEqual([990, 10, 0, 0, 0, 0, 0, 0]);
   }, 60_000);
 });

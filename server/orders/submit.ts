@@ -5,6 +5,7 @@ import type { OrderTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../handler/registry';
 import { PointTrade } from '../member/point-trades';
+import { movePoints } from '../member/points';
 import { shopDateTime } from '../shop-time';
 import { texts } from '../texts';
 import { type Choices, type Purchase, quote } from './checkout';
@@ -127,25 +128,15 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) throw new ActionError(texts.lineShort(gift.name));
     }
+    // Gifts and the orders' share are two records; the transaction keeps them all or none.
     const points = q.orders.reduce((n, o) => n + o.pointsUsed, 0);
-    if (points > 0) {
-      const r = await trx
-        .updateTable('members')
-        .set((eb) => ({ points: eb('points', '-', points) }))
-        .where('id', '=', s.memberId)
-        .where('points', '>=', points)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) throw new ActionError(texts.pointsShort(points, q.points.have));
-      const records = [
-        { trade_type: PointTrade.giftExchange, trade_type_name: texts.pointsGiftExchange, points: q.giftPoints },
-        { trade_type: PointTrade.orderSpend, trade_type_name: texts.pointsSpent, points: points - q.giftPoints },
-      ].filter((r) => r.points > 0);
-      for (const record of records) {
-        await trx
-          .insertInto('point_records')
-          .values({ ...record, member_id: s.memberId, points: -record.points, trade_date: at })
-          .execute();
-      }
+    const spends = [
+      { trade: PointTrade.giftExchange, note: texts.pointsGiftExchange, points: q.giftPoints },
+      { trade: PointTrade.orderSpend, note: texts.pointsSpent, points: points - q.giftPoints },
+    ];
+    for (const spend of spends.filter((p) => p.points > 0)) {
+      const spent = await movePoints(trx, s.memberId, -spend.points, spend.trade, spend.note, s.now);
+      if (!spent.ok) throw new ActionError(texts.pointsShort(points, q.points.have));
     }
 
     let groupId: number | null = null;
