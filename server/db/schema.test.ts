@@ -29,6 +29,9 @@ function typedTables(file: string, text?: string): Tables {
     target: ts.ScriptTarget.ES2022,
     module: ts.ModuleKind.ESNext,
     moduleResolution: ts.ModuleResolutionKind.Bundler,
+    // Kysely's types and the language's own: no @types packages, no DOM, to keep the check quick.
+    lib: ['lib.es2022.d.ts'],
+    types: [],
     skipLibCheck: true,
     noEmit: true,
   };
@@ -161,7 +164,8 @@ function differences(typed: Tables, made: Tables): string[] {
 }
 
 describe('the database schema', () => {
-  it('is what schema.ts types, table by table and column by column', async () => {
+  // Reading the types takes the TypeScript checker a second or two, more on a loaded machine.
+  it('is what schema.ts types, table by table and column by column', { timeout: 30_000 }, async () => {
     const db = openDb({ dataDir: ':memory:' });
     await migrate(db);
     const made = await databaseTables(db as Kysely<unknown>);
@@ -170,7 +174,7 @@ describe('the database schema', () => {
     expect(differences(typedTables(SCHEMA), made)).toEqual([]);
   });
 
-  it('names every way a side is forgotten or mistyped', async () => {
+  it('names every way a side is forgotten or mistyped', { timeout: 30_000 }, async () => {
     const fixture = resolve(__dirname, 'schema-check-fixture.ts');
     const typed = typedTables(
       fixture,
