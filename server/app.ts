@@ -4,18 +4,12 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { getPath } from 'hono/utils/url';
 import { registerAssets } from './assets';
-import type { Db } from './db';
+import type { AppDeps } from './deps';
 import { actions } from './handler/actions';
 import { createDispatcher } from './handler/dispatch';
 import { registerPages } from './pages';
 import { pathnameOf } from './request-url';
 import { registerSandbox } from './sandbox/routes';
-import type { Settings } from './settings';
-
-export interface AppDeps {
-  db: Db;
-  settings: Settings;
-}
 
 // The app writes server paths in varying case (appshop/, AppShop/, Appshop/) and with or without
 // ".aspx"; route them all as one lower-case path. Client files keep their case (hashed assets).

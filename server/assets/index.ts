@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { readHomeDocument } from '../handler/home';
 import { renderPicture, templatePictures } from './pictures';
 

@@ -2,10 +2,10 @@ import * as v from 'valibot';
 import { cartLineCount, removeGifts, removeLines, setGiftQuantity, setLineQuantity, shoppingCart } from '../cart/cart';
 import type { SkuKey } from '../cart/offers';
 import { requireMember } from '../member/sessions';
+import { loadSite } from '../site/settings';
 import { texts } from '../texts';
 import { result } from './envelope';
 import { ActionError, defineAction, p } from './registry';
-import { loadSite } from './site';
 
 const skuId = () => v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}(_\d{1,15})+$/), v.maxLength(200));
 /** Several values joined by ",", as the cart's edit controls send them. */

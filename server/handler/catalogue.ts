@@ -3,10 +3,10 @@ import { categoryTree, loadCategories, subCategories } from '../catalogue/catego
 import { absoluteUrl } from '../catalogue/product-record';
 import { widgetScript } from '../catalogue/service-widget';
 import { yuan } from '../money';
+import { loadSite } from '../site/settings';
 import { texts } from '../texts';
 import { result } from './envelope';
 import { ActionError, defineAction, p } from './registry';
-import { loadSite } from './site';
 
 // Catalogue lists and shared page furniture: the drawer's lists, the category templates' trees,
 // page popups, the customer-service widget and the group-buy share record.

@@ -3,7 +3,8 @@ import { getCookie } from 'hono/cookie';
 import * as v from 'valibot';
 import type { Db } from '../db';
 import { convertDeep, type Edition, inEdition } from '../edition';
-import { originOf, queryOf } from '../request-url';
+import { BodyError, pick, readParams } from '../http/params';
+import { originOf } from '../request-url';
 import type { Settings } from '../settings';
 import { texts } from '../texts';
 import { type ErrorReply, error, isTextReply, type Reply } from './envelope';
@@ -94,57 +95,6 @@ function parseParams(action: AnyAction, raw: RawParams): { value: unknown } | Er
   const issue = parsed.issues[0];
   const key = String(issue.path?.[0]?.key ?? '');
   return error(input[key] === undefined ? texts.missingParam(key) : texts.badParam(key));
-}
-
-/** The value of `name` among the parameters, whatever the case the app wrote it in. */
-export function pick(raw: RawParams, name: string): string | undefined {
-  if (raw[name] !== undefined) return raw[name];
-  const lower = name.toLowerCase();
-  for (const [k, val] of Object.entries(raw)) if (k.toLowerCase() === lower) return val;
-  return undefined;
-}
-
-class BodyError extends Error {}
-
-async function readParams(c: Context, method: Method): Promise<RawParams> {
-  const raw: RawParams = {};
-  const query = queryOf(c.req.url);
-  for (const [k, val] of query) raw[k] = val;
-  if (method === 'POST') {
-    const type = c.req.header('content-type') ?? '';
-    let body: string;
-    try {
-      body = await c.req.text();
-    } catch {
-      throw new BodyError();
-    }
-    if (body !== '') {
-      if (type.includes('application/json')) {
-        let json: unknown;
-        try {
-          json = JSON.parse(body);
-        } catch {
-          throw new BodyError();
-        }
-        if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new BodyError();
-        for (const [k, val] of Object.entries(json)) raw[k] = val == null ? '' : String(val);
-      } else if (type.includes('multipart/form-data')) {
-        let form: FormData;
-        try {
-          form = await new Request(c.req.url, { method: 'POST', body, headers: { 'content-type': type } }).formData();
-        } catch {
-          throw new BodyError();
-        }
-        for (const [k, val] of form) if (typeof val === 'string') raw[k] = val;
-      } else {
-        for (const [k, val] of new URLSearchParams(body)) raw[k] = val;
-      }
-    }
-  }
-  // The query's action wins: the app puts it in the URL and never in the form.
-  const queryAction = query.get('action');
-  if (queryAction !== null) raw.action = queryAction;
-  return raw;
 }
 
 function internal(err: unknown, action: string): ErrorReply {

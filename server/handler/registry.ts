@@ -1,13 +1,13 @@
 import * as v from 'valibot';
 import type { Db } from '../db';
 import type { Edition } from '../edition';
+import type { RawParams } from '../http/params';
 import type { Settings } from '../settings';
 import type { Reply } from './envelope';
 
 export type Method = 'GET' | 'POST';
 
-/** Raw request parameters: query pairs and form fields, keys as sent. */
-export type RawParams = Record<string, string>;
+export type { RawParams };
 
 export interface ActionContext {
   db: Db;

@@ -1,73 +1,15 @@
 import * as v from 'valibot';
 import type { Db } from '../db';
 import { yuan } from '../money';
-import { texts } from '../texts';
+import { loadSite, readSettingValues, type SiteSettings, settingKeys } from '../site/settings';
 import { result, type TextReply, text } from './envelope';
 import { defineAction, p } from './registry';
 
 // Start-up actions of the app: site settings, maintenance and update checks.
 
-/** Keys of the `settings` table this area reads; the seed and the operators write them. */
-export const settingKeys = {
-  site: 'site',
-  overhaul: 'overhaul',
-  overhaulStart: 'overhaulStart',
-  overhaulEnd: 'overhaulEnd',
-  appVersion: 'appVersion',
-  appUpgradeUrl: 'appUpgradeUrl',
-  appForcible: 'appForcible',
-} as const;
-
-/** Site settings as the app reads them; a stored record overrides these field by field. */
-const siteDefaults = {
-  SiteName: texts.defaultShopName,
-  LogoUrl: '',
-  ServicePhone: '',
-  /** 0 to 3: which category template the category tab uses. */
-  AppCategoryTemplateStatus: 1,
-  IsSuportEmailRegister: true,
-  IsSuportPhoneRegister: true,
-  /** Comma-separated extra registration fields: RealName, Sex, Birthday, Address ("_2": required). */
-  RegisterExtendInfo: '',
-  RegisterAgreement: '',
-  PrivacyPolicy: '',
-  IsOpenMultStore: false,
-  IsOpenSupplier: false,
-};
-
-export type SiteSettings = typeof siteDefaults & Record<string, unknown>;
-
 const DEFAULT_APP_VERSION = '3.32';
 const TAGS_SHOWN = 12;
 const PRODUCTS_PER_TAG = 4;
-
-export async function readSettingValues<K extends string>(db: Db, keys: readonly K[]): Promise<Record<K, string>> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
-  const out = {} as Record<K, string>;
-  for (const k of keys) out[k] = rows.find((r) => r.key === k)?.value ?? '';
-  return out;
-}
-
-/** The site settings record: the stored one over the defaults, each known field of its own type. */
-export async function loadSite(db: Db): Promise<SiteSettings> {
-  const { site } = await readSettingValues(db, [settingKeys.site]);
-  let stored: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = site ? JSON.parse(site) : {};
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) stored = parsed as Record<string, unknown>;
-  } catch {
-    // A damaged record must not stop the app from starting: the defaults serve.
-  }
-  const out: Record<string, unknown> = { ...stored };
-  for (const [k, fallback] of Object.entries(siteDefaults)) {
-    if (typeof stored[k] !== typeof fallback) out[k] = fallback;
-  }
-  const template = out.AppCategoryTemplateStatus as number;
-  if (!Number.isInteger(template) || template < 0 || template > 3) {
-    out.AppCategoryTemplateStatus = siteDefaults.AppCategoryTemplateStatus;
-  }
-  return out as SiteSettings;
-}
 
 /** Tags with a few of their products on sale, for the side drawer's tag lists. */
 async function tagProducts(db: Db) {

@@ -3,9 +3,9 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { LotteryPrizeTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
-import { readSettingValues } from '../handler/site';
 import { PointTrade } from '../member/point-trades';
 import { movePoints } from '../member/points';
+import { readSettingValues } from '../site/settings';
 
 // The points lottery behind the lucky box (and the wheel): one draw costs points, wins points or a
 // coupon, or nothing. Prize weights are shares of 100 draws; what they leave below 100 is the

@@ -1,8 +1,9 @@
 import type { Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
+import { queryParam } from '../http/params';
 import { texts } from '../texts';
-import { pageContext, query } from './context';
+import { pageContext } from './context';
 import { emptyState, notFoundPage, renderPage, shopTime } from './layout';
 import { merchantMarkup } from './markup';
 
@@ -14,7 +15,7 @@ export function registerArticlePages(app: Hono, deps: AppDeps): void {
 
   app.get('/appshop/helps', async (c) => {
     const ctx = await pageContext(c, deps);
-    const id = query(c, 'categoryId')?.trim() ?? '';
+    const id = queryParam(c, 'categoryId')?.trim() ?? '';
     const category = ID.test(id)
       ? await db.selectFrom('article_categories').select(['id', 'name']).where('id', '=', Number(id)).executeTakeFirst()
       : undefined;
@@ -40,7 +41,7 @@ ${entries.map(
 
   app.get('/appshop/articledetails', async (c) => {
     const ctx = await pageContext(c, deps);
-    const id = query(c, 'articleId')?.trim() ?? '';
+    const id = queryParam(c, 'articleId')?.trim() ?? '';
     const article = ID.test(id)
       ? await db
           .selectFrom('articles')

@@ -2,9 +2,9 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import type { Edition } from '../edition';
-import { pick } from '../handler/dispatch';
+import { pageFields, queryParam } from '../http/params';
 import { lookupSession, type Member, SESSION_COOKIE } from '../member/sessions';
 
 /** Edition cookie, set by the edition cookie page; pages opened without `tcc` follow it. */
@@ -23,13 +23,8 @@ export interface PageContext {
   origin: string;
 }
 
-/** A query parameter whatever the case the app wrote it in (`articleId`, `ArticleId`). */
-export function query(c: Context, name: string): string | undefined {
-  return pick(Object.fromEntries(new URL(c.req.url).searchParams), name);
-}
-
 export function pageEdition(c: Context): Edition {
-  const flag = query(c, 'tcc') ?? getCookie(c, EDITION_COOKIE);
+  const flag = queryParam(c, 'tcc') ?? getCookie(c, EDITION_COOKIE);
   return flag === '1' ? 'traditional' : 'simplified';
 }
 
@@ -86,15 +81,9 @@ function tokenMatches(sent: unknown, cookie: string | undefined): boolean {
 export function formPostGuard(refuse: (c: Context) => Promise<Response> | Response): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.method !== 'POST' || c.req.path.toLowerCase().endsWith('.ashx')) return next();
-    // A page's own script may send the token as a header instead (JSON posts carry no fields).
+    // A page's own script may send the token as a header instead of a field.
     let sent: unknown = c.req.header(CSRF_HEADER);
-    if (sent === undefined) {
-      try {
-        sent = (await c.req.parseBody())[CSRF_FIELD];
-      } catch {
-        sent = undefined;
-      }
-    }
+    if (sent === undefined) sent = (await pageFields(c))[CSRF_FIELD];
     if (!sameOrigin(c) || !tokenMatches(sent, getCookie(c, CSRF_COOKIE))) return refuse(c);
     return next();
   };

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { deleteCookie, setCookie } from 'hono/cookie';
-import type { AppDeps } from '../app';
-import { pick } from '../handler/dispatch';
+import type { AppDeps } from '../deps';
+import { pageFields, pick, queryParam } from '../http/params';
 import { SESSION_COOKIE, sessionExpiry } from '../member/sessions';
 import { bridgeJs } from './bridge';
 import { EDITION_COOKIE, isHttps } from './context';
@@ -15,7 +15,7 @@ const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></ti
 /** The app's hand-overs to the server pages (edition and login) and the pages' shared files. */
 export function registerHandover(app: Hono, { db }: AppDeps): void {
   app.get('/wdgj_api/setapptcccookie', (c) => {
-    const tcc = pick(Object.fromEntries(new URL(c.req.url).searchParams), 'tcc');
+    const tcc = queryParam(c, 'tcc');
     if (tcc === '0' || tcc === '1') {
       setCookie(c, EDITION_COOKIE, tcc, {
         path: '/',
@@ -33,14 +33,7 @@ export function registerHandover(app: Hono, { db }: AppDeps): void {
   app.post('/wdgj_api/setwapuserinfo', async (c) => {
     const own = new URL(c.req.url).origin;
     if (c.req.header('origin') !== own) return c.json({ Status: false }, 403);
-    let sessionId = '';
-    try {
-      const body = await c.req.parseBody();
-      const field = Object.entries(body).find(([k]) => k.toLowerCase() === 'sessionid')?.[1];
-      sessionId = typeof field === 'string' ? field : '';
-    } catch {
-      sessionId = '';
-    }
+    const sessionId = pick(await pageFields(c), 'sessionid') ?? '';
     const now = new Date();
     const expires = sessionId === '' ? undefined : await sessionExpiry(db, sessionId, now);
     if (!expires) {

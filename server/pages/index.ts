@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { registerArticlePages } from './articles';
 import { registerBrandPages } from './brands';
 import { formPostGuard, pageContext } from './context';

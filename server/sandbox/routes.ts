@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { html } from 'hono/html';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { lookupSession, type Member, SESSION_COOKIE } from '../member/sessions';
 import { csrfField, formPostGuard, pageContext, sameOrigin } from '../pages/context';
 import { emptyState, loginRequiredPage, refusedPage, renderPage } from '../pages/layout';

@@ -1,8 +1,9 @@
 import type { Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
+import type { AppDeps } from '../../deps';
+import { queryParam } from '../../http/params';
 import { shelfTexts } from '../../texts';
-import { pageContext, query } from '../context';
+import { pageContext } from '../context';
 import { emptyState, notFoundPage } from '../layout';
 import { productCard, productGrid, shelfProducts } from '../shelf/cards';
 import { idOf, shelfPage } from '../shelf/page';
@@ -44,7 +45,7 @@ ${
 
   app.get('/appshop/branddetail', async (c) => {
     const ctx = await pageContext(c, deps);
-    const id = idOf(query(c, 'brandId'));
+    const id = idOf(queryParam(c, 'brandId'));
     const brand =
       id === null
         ? undefined

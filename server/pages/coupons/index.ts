@@ -1,11 +1,12 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
 import { type Coupon, claimCounts, claimCoupon, claimRefusal, couponKind, underMemberLimit } from '../../coupons/claim';
 import type { Db } from '../../db';
+import type { AppDeps } from '../../deps';
+import { queryParam } from '../../http/params';
 import { shopDate } from '../../shop-time';
 import { shelfTexts } from '../../texts';
-import { csrfField, type PageContext, pageContext, query } from '../context';
+import { csrfField, type PageContext, pageContext } from '../context';
 import { appLink, emptyState, type Markup, notFoundPage } from '../layout';
 import { productCard, productGrid, shelfProducts, yuanText } from '../shelf/cards';
 import { backToPage, idOf, loginBlock, postedForm, shelfPage } from '../shelf/page';
@@ -134,7 +135,7 @@ export function registerCouponPages(app: Hono, deps: AppDeps): void {
 
   app.get('/appshop/coupondetails', async (c) => {
     const ctx = await pageContext(c, deps);
-    const id = idOf(query(c, 'couponId'));
+    const id = idOf(queryParam(c, 'couponId'));
     const at = new Date().toISOString();
     const [coupon] = id === null ? [] : await loadCoupons(db, ctx.member?.id ?? null, (x) => x.id === id);
     if (!coupon) return notFoundPage(c, ctx);
@@ -201,7 +202,7 @@ ${appLink(shelfTexts.registerNow, 'register')}
   app.get('/appshop/couponpurchase', async (c) => {
     const ctx = await pageContext(c, deps);
     const at = new Date().toISOString();
-    const raw = query(c, 'couponId');
+    const raw = queryParam(c, 'couponId');
     const id = raw === undefined || raw.trim() === '' ? null : idOf(raw);
     if (raw !== undefined && raw.trim() !== '' && id === null) return notFoundPage(c, ctx);
     const coupons = await loadCoupons(

@@ -1,19 +1,18 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
-import { pick } from '../../handler/dispatch';
+import type { AppDeps } from '../../deps';
 import { ActionError } from '../../handler/registry';
-import { loadSite } from '../../handler/site';
+import { pageParams, pick } from '../../http/params';
 import type { Member } from '../../member/sessions';
 import { closeOrder, finishOrder } from '../../orders/lifecycle';
 import { memberOrder, type OrderWithLines } from '../../orders/read';
 import { GroupStatus, OrderStatus, orderActions } from '../../orders/status';
+import { loadSite } from '../../site/settings';
 import { texts } from '../../texts';
 import { csrfField, type PageContext, pageContext } from '../context';
 import { loginRequiredPage, type Markup, notFoundPage, renderPage, shopTime } from '../layout';
 import { factRow, lineRow, notice, orderAssets, price } from './parts';
 import { logisticsPath, orderDetailsPath, qrCodePath, reviewPath } from './paths';
-import { formParams } from './submit-order';
 
 const t = texts.orderPage;
 
@@ -28,7 +27,7 @@ export async function ownOrderPage(
 ): Promise<{ ctx: PageContext; member: Member; found: OrderWithLines } | Response> {
   const ctx = await pageContext(c, deps);
   if (!ctx.member) return loginRequiredPage(c, ctx);
-  const params = await formParams(c);
+  const params = await pageParams(c);
   const id = (pick(params, param) ?? '').trim();
   const found = /^[A-Za-z0-9]{1,40}$/.test(id) ? await memberOrder(deps.db, ctx.member.id, id) : undefined;
   if (!found) return notFoundPage(c, ctx);
@@ -157,7 +156,7 @@ export function registerDetailsPage(app: Hono, deps: AppDeps): void {
   app.post('/appshop/memberorderdetails', async (c) => {
     const own = await ownOrderPage(c, deps, 'OrderId');
     if (own instanceof Response) return own;
-    const op = (pick(await formParams(c), 'op') ?? '').trim();
+    const op = (pick(await pageParams(c), 'op') ?? '').trim();
     const orderId = own.found.order.id;
     try {
       if (op === 'close') await closeOrder(deps.db, own.member.id, orderId, new Date());

@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import QRCode from 'qrcode';
-import type { AppDeps } from '../../app';
 import { writeTransaction } from '../../db/transaction';
-import { pick } from '../../handler/dispatch';
+import type { AppDeps } from '../../deps';
+import { pageParams, pick } from '../../http/params';
 import { OrderStatus, orderActions } from '../../orders/status';
 import { texts } from '../../texts';
 import { csrfField } from '../context';
@@ -11,7 +11,6 @@ import { emptyState, notFoundPage, renderPage, shopTime } from '../layout';
 import { ownOrderPage } from './details';
 import { factRow, lineRow, notice, orderAssets } from './parts';
 import { orderDetailsPath, reviewPath } from './paths';
-import { formParams } from './submit-order';
 
 const t = texts.orderPage;
 const REVIEW_MAX = 500;
@@ -58,7 +57,7 @@ ${
     if (own instanceof Response) return own;
     const { order, items } = own.found;
     if (order.status !== OrderStatus.finished) return showReviewForm(c, own, t.reviewNotYet);
-    const params = await formParams(c);
+    const params = await pageParams(c);
     const written: { itemId: number; score: number; text: string }[] = [];
     for (const item of items.filter((i) => i.reviewed === 0)) {
       const text = (pick(params, `text_${item.id}`) ?? '').trim();

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { AppDeps } from '../../app';
+import type { AppDeps } from '../../deps';
 import { ordersCss, ordersJs } from './assets';
 import { registerDetailsPage } from './details';
 import { registerFollowUpPages } from './follow-up';

@@ -1,18 +1,17 @@
 import type { Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
 import { writeTransaction } from '../../db/transaction';
-import { pick } from '../../handler/dispatch';
+import type { AppDeps } from '../../deps';
+import { pageParams, pick, queryParam } from '../../http/params';
 import { isPaymentId, orderIdsOf } from '../../orders/payments';
 import { OrderStatus } from '../../orders/status';
 import { paymentFor } from '../../orders/submit';
 import { isPayChannel, PAY_CHANNELS, sandboxGateway } from '../../sandbox/payment';
 import { texts } from '../../texts';
-import { csrfField, pageContext, query } from '../context';
+import { csrfField, pageContext } from '../context';
 import { emptyState, loginRequiredPage, notFoundPage, renderPage } from '../layout';
 import { factRow, orderAssets, price } from './parts';
 import { orderDetailsPath, payPagePath } from './paths';
-import { formParams } from './submit-order';
 
 const t = texts.orderPage;
 const gateway = sandboxGateway;
@@ -28,7 +27,7 @@ export function registerPayPage(app: Hono, deps: AppDeps): void {
   app.get('/appshop/payorder', async (c) => {
     const ctx = await pageContext(c, deps);
     if (!ctx.member) return loginRequiredPage(c, ctx);
-    const id = query(c, 'PaymentId')?.trim() ?? '';
+    const id = queryParam(c, 'PaymentId')?.trim() ?? '';
     const payment = isPaymentId(id)
       ? await db
           .selectFrom('payments')
@@ -72,7 +71,7 @@ ${retry}
   app.post('/appshop/payorder', async (c) => {
     const ctx = await pageContext(c, deps);
     if (!ctx.member) return loginRequiredPage(c, ctx);
-    const params = await formParams(c);
+    const params = await pageParams(c);
     const ids = (pick(params, 'OrderIds') ?? pick(params, 'OrderId') ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
 import type { SkuKey } from '../../cart/offers';
-import { pick } from '../../handler/dispatch';
-import { ActionError, type RawParams } from '../../handler/registry';
-import { loadSite } from '../../handler/site';
+import type { AppDeps } from '../../deps';
+import { ActionError } from '../../handler/registry';
+import { pageParams, pick, type RawParams } from '../../http/params';
 import { type Choices, type Delivery, type Purchase, type Quote, quote } from '../../orders/checkout';
 import { submitOrder } from '../../orders/submit';
 import { isPayChannel, PAY_CHANNELS } from '../../sandbox/payment';
+import { loadSite } from '../../site/settings';
 import { texts } from '../../texts';
 import { csrfField, type PageContext, pageContext } from '../context';
 import { emptyState, loginRequiredPage, type Markup, renderPage, shopTime } from '../layout';
@@ -19,16 +19,6 @@ const t = texts.orderPage;
 const SKU = /^\d{1,15}(_\d{1,15})+$/;
 const ID = /^\d{1,15}$/;
 const MAX_CART_LINES = 200;
-
-/** Query pairs and, for a post, the form's fields (the form wins): keys in any case. */
-export async function formParams(c: Context): Promise<RawParams> {
-  const params: RawParams = Object.fromEntries(new URL(c.req.url).searchParams);
-  if (c.req.method === 'POST') {
-    const body = await c.req.parseBody().catch(() => ({}));
-    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') params[k] = v;
-  }
-  return params;
-}
 
 const param = (params: RawParams, name: string) => (pick(params, name) ?? '').trim();
 
@@ -306,7 +296,7 @@ export function registerSubmitOrderPage(app: Hono, deps: AppDeps): void {
   app.get('/appshop/submmitorder', async (c) => {
     const ctx = await pageContext(c, deps);
     if (!ctx.member) return loginRequiredPage(c, ctx);
-    const params = await formParams(c);
+    const params = await pageParams(c);
     const purchase = purchaseOf(params);
     if (!purchase) return badRequest(c, ctx);
     return showForm(c, ctx, deps, purchase, choicesOf(params));
@@ -316,7 +306,7 @@ export function registerSubmitOrderPage(app: Hono, deps: AppDeps): void {
   app.post('/appshop/submmitorder', async (c) => {
     const ctx = await pageContext(c, deps);
     if (!ctx.member) return loginRequiredPage(c, ctx);
-    const params = await formParams(c);
+    const params = await pageParams(c);
     const purchase = purchaseOf(params);
     if (!purchase) return badRequest(c, ctx);
     const ch = choicesOf(params);

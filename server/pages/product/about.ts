@@ -1,9 +1,10 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
 import type { Db } from '../../db';
+import type { AppDeps } from '../../deps';
+import { queryParam } from '../../http/params';
 import { productPageTexts as t } from '../../texts';
-import { type PageContext, pageContext, query } from '../context';
+import { type PageContext, pageContext } from '../context';
 import { emptyState, type Markup, notFoundPage, renderPage, shopTime } from '../layout';
 import { merchantMarkup } from '../markup';
 import { idOf } from '../shelf/page';
@@ -38,7 +39,7 @@ ${content}`,
 
 /** The product of the request's `productId`, as long as it was not deleted. */
 async function requestedProduct(c: Context, db: Db) {
-  const id = idOf(query(c, 'productId'));
+  const id = idOf(queryParam(c, 'productId'));
   if (id === null) return undefined;
   return db
     .selectFrom('products')
@@ -65,7 +66,7 @@ export function registerAboutPages(app: Hono, deps: AppDeps): void {
   // The page a shared product link opens in a browser: the product as the shop's web page shows it.
   app.get('/wapshop/productdetails', async (c) => {
     const ctx = await pageContext(c, deps);
-    const id = idOf(query(c, 'productId'));
+    const id = idOf(queryParam(c, 'productId'));
     const product =
       id === null
         ? undefined
@@ -150,7 +151,7 @@ ${
     const ctx = await pageContext(c, deps);
     const product = await requestedProduct(c, db);
     if (!product) return notFoundPage(c, ctx);
-    const pageNo = idOf(query(c, 'page')) ?? 1;
+    const pageNo = idOf(queryParam(c, 'page')) ?? 1;
     const summary = await db
       .selectFrom('reviews')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.avg<number>('score').as('avg')])

@@ -1,9 +1,10 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
+import type { AppDeps } from '../../deps';
+import { queryParam } from '../../http/params';
 import { shopDate } from '../../shop-time';
 import { productPageTexts as t, texts } from '../../texts';
-import { csrfField, type PageContext, pageContext, query } from '../context';
+import { csrfField, type PageContext, pageContext } from '../context';
 import { appLink, emptyState, loginRequiredPage } from '../layout';
 import { idOf, postedForm } from '../shelf/page';
 import { productPage } from './about';
@@ -24,7 +25,7 @@ const stateText: Record<State, string> = {
 };
 
 function noticeBar(c: Context) {
-  const code = query(c, 'notice');
+  const code = queryParam(c, 'notice');
   if (code === undefined || !Object.hasOwn(NOTICES, code)) return '';
   return html`<p class="notice ${NOTICES[code as Notice]}" role="status">${noticeText[code as Notice]}</p>`;
 }

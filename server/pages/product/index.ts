@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { AppDeps } from '../../app';
+import type { AppDeps } from '../../deps';
 import { productPageTexts as t, texts } from '../../texts';
 import { pageContext } from '../context';
 import { appLink, emptyState } from '../layout';

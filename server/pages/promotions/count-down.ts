@@ -1,10 +1,11 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
 import { distanceText } from '../../catalogue/product-record';
 import type { Db } from '../../db';
+import type { AppDeps } from '../../deps';
+import { queryParam } from '../../http/params';
 import { shelfTexts } from '../../texts';
-import { type PageContext, pageContext, query } from '../context';
+import { type PageContext, pageContext } from '../context';
 import { emptyState, type Markup, notFoundPage, shopTime } from '../layout';
 import { marketPrice, price, productTarget, type ShelfProduct } from '../shelf/cards';
 import { countdown } from '../shelf/countdown';
@@ -21,8 +22,8 @@ interface Position {
 
 /** The shopper's position from the pairs the app appends (`lat`, `lng`), when both are sound. */
 function position(c: Context): Position | undefined {
-  const lat = Number(query(c, 'lat')?.trim() || Number.NaN);
-  const lng = Number(query(c, 'lng')?.trim() || Number.NaN);
+  const lat = Number(queryParam(c, 'lat')?.trim() || Number.NaN);
+  const lng = Number(queryParam(c, 'lng')?.trim() || Number.NaN);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };
 }
@@ -181,9 +182,9 @@ export function registerCountDownPages(app: Hono, deps: AppDeps): void {
     const now = new Date();
     const at = now.toISOString();
     const from = position(c);
-    const rawStore = query(c, 'StoreId')?.trim() ?? '';
+    const rawStore = queryParam(c, 'StoreId')?.trim() ?? '';
     const narrowing = (name: string) => {
-      const raw = query(c, name)?.trim() ?? '';
+      const raw = queryParam(c, name)?.trim() ?? '';
       return { given: raw !== '', id: raw === '' ? null : idOf(raw) };
     };
     const product = narrowing('productId');

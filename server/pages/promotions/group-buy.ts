@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
+import type { AppDeps } from '../../deps';
 import { shelfTexts } from '../../texts';
 import { pageContext } from '../context';
 import { emptyState } from '../layout';

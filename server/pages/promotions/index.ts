@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { AppDeps } from '../../app';
+import type { AppDeps } from '../../deps';
 import { registerCountDownPages } from './count-down';
 import { registerGroupBuyPages } from './group-buy';
 import { registerLuckyBoxPages } from './luckybox';

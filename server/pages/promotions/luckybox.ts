@@ -1,9 +1,10 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
+import type { AppDeps } from '../../deps';
+import { queryParam } from '../../http/params';
 import { draw, drawCost, POINTS_PRIZE, prizeList } from '../../lottery/draw';
 import { shelfTexts } from '../../texts';
-import { csrfField, type PageContext, pageContext, query } from '../context';
+import { csrfField, type PageContext, pageContext } from '../context';
 import { type Markup, shopTime } from '../layout';
 import { backToPage, idOf, loginBlock, postedForm, shelfPage } from '../shelf/page';
 
@@ -42,7 +43,7 @@ async function page(c: Context, deps: AppDeps, look: Look) {
   const ctx: PageContext = await pageContext(c, deps);
   const [cost, prizes] = await Promise.all([drawCost(db), prizeList(db)]);
   const member = ctx.member;
-  const drawn = idOf(query(c, 'draw'));
+  const drawn = idOf(queryParam(c, 'draw'));
   const [result, history] = member
     ? await Promise.all([
         drawn === null

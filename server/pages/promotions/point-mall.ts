@@ -1,9 +1,9 @@
 import type { Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
 import { MAX_LINE_QUANTITY } from '../../cart/cart';
 import type { Db } from '../../db';
 import { writeTransaction } from '../../db/transaction';
+import type { AppDeps } from '../../deps';
 import { shelfTexts } from '../../texts';
 import { csrfField, pageContext } from '../context';
 import { appLink, emptyState, type Markup } from '../layout';

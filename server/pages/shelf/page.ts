@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
+import type { AppDeps } from '../../deps';
+import { pageFields, pick, queryParam } from '../../http/params';
 import { shelfTexts, texts } from '../../texts';
-import { type PageContext, pageContext, query } from '../context';
+import { type PageContext, pageContext } from '../context';
 import { appLink, type Markup, type PageOptions, renderPage } from '../layout';
 import { SHELF_CSS_PATH, SHELF_JS_PATH } from './assets';
 
@@ -19,7 +20,7 @@ const isNotice = (code: string | undefined): code is NoticeCode =>
   code !== undefined && Object.hasOwn(shelfTexts.notices, code);
 
 function noticeBar(c: Context): Markup {
-  const code = query(c, NOTICE_PARAM);
+  const code = queryParam(c, NOTICE_PARAM);
   if (!isNotice(code)) return html``;
   const tone = GOOD.has(code) ? 'good' : 'bad';
   return html`<p class="notice ${tone}" role="status">${shelfTexts.notices[code]}</p>`;
@@ -63,11 +64,8 @@ ${appLink(texts.goLogin, 'login')}
 /** A form post's page context and fields; the CSRF guard has already checked where it came from. */
 export async function postedForm(c: Context, deps: AppDeps) {
   const ctx = await pageContext(c, deps);
-  const body = await c.req.parseBody();
-  const field = (name: string) => {
-    const value = Object.entries(body).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
-    return typeof value === 'string' ? value.trim() : '';
-  };
+  const fields = await pageFields(c);
+  const field = (name: string) => (pick(fields, name) ?? '').trim();
   return { ctx, field };
 }
 

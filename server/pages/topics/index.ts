@@ -1,8 +1,9 @@
 import type { Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../../app';
+import type { AppDeps } from '../../deps';
+import { queryParam } from '../../http/params';
 import { shelfTexts } from '../../texts';
-import { pageContext, query } from '../context';
+import { pageContext } from '../context';
 import { emptyState, notFoundPage } from '../layout';
 import { merchantMarkup } from '../markup';
 import { idOf, shelfPage } from '../shelf/page';
@@ -11,7 +12,7 @@ import { idOf, shelfPage } from '../shelf/page';
 export function registerTopicPages(app: Hono, deps: AppDeps): void {
   app.get('/appshop/topics', async (c) => {
     const ctx = await pageContext(c, deps);
-    const id = idOf(query(c, 'TopicId'));
+    const id = idOf(queryParam(c, 'TopicId'));
     const topic =
       id === null
         ? undefined
