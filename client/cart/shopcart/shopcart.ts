@@ -8,14 +8,14 @@ import { text } from '../../core/edition';
 import { refusalText } from '../../core/envelope';
 import { fire, on } from '../../core/events';
 import { closeWaiting, confirm, showWaiting, toast } from '../../core/native';
-import { type PullRefresh, pullRefresh } from '../../core/pull-refresh/pull-refresh';
+import { OpenWapWeb, WEB_VIEWS } from '../../core/open-wap-web';
 import type { ScreenContext } from '../../core/screen';
 import { isLogin } from '../../core/session';
 import { apiURL } from '../../core/settings';
 import { SiteSetting } from '../../core/site-setting';
 import { loadEditionCookie } from '../../core/urls';
 import { back, editionId, isMain, openVW, viewById } from '../../core/views';
-import { OpenWapWeb, WEB_VIEWS } from '../../core/webview/open-wap-web';
+import { type PullRefresh, pullRefresh } from '../../widgets/pull-refresh/pull-refresh';
 import {
   type CartItemInfo,
   type CartReply,
