@@ -12,7 +12,7 @@ import type {
   ViewHandle,
   ViewStyles,
 } from '../runtime/host';
-import { HttpFailure } from '../runtime/host';
+import { HttpFailure, VIEW_CLOSED } from '../runtime/host';
 
 export type LogEntry =
   | { op: 'create'; id: string; url: string; extras?: Extras }
@@ -93,6 +93,7 @@ export class FakeHost {
         host.log.push({ op: 'close', id: view.id, animation, duration });
         host.views.delete(view.id);
         host.front = host.front.filter((id) => id !== view.id);
+        host.closed(view.id);
       },
       reload() {
         host.log.push({ op: 'reload', id: view.id });
@@ -121,6 +122,22 @@ export class FakeHost {
     const held = this.pending.get(view.id) ?? [];
     this.pending.delete(view.id);
     for (const event of held) this.deliver(view, event.name, event.detail);
+  }
+
+  private send(view: FakeView, name: string, detail: EventDetail): void {
+    if (view.ready) {
+      this.deliver(view, name, detail);
+      return;
+    }
+    const held = this.pending.get(view.id) ?? [];
+    held.push({ name, detail });
+    this.pending.set(view.id, held);
+  }
+
+  /** What the runtime tells the views that listen for closings. */
+  private closed(id: string): void {
+    for (const view of this.views.values())
+      if (view.handlers.get(VIEW_CLOSED)?.size) this.send(view, VIEW_CLOSED, { id });
   }
 
   private deliver(view: FakeView, name: string, detail: EventDetail): void {
@@ -167,14 +184,7 @@ export class FakeHost {
         const view = this.views.get(targetId);
         const copy = structuredClone(detail ?? {});
         this.log.push({ op: 'fire', target: targetId, name, detail: copy, dropped: !view });
-        if (!view) return;
-        if (!view.ready) {
-          const held = this.pending.get(view.id) ?? [];
-          held.push({ name, detail: copy });
-          this.pending.set(view.id, held);
-          return;
-        }
-        this.deliver(view, name, copy);
+        if (view) this.send(view, name, copy);
       },
       on: (win, name, handler) => {
         const view = [...this.views.values()].find((v) => v.win === win);
