@@ -22,11 +22,11 @@ export default defineConfig({
   },
 });
 
-const SCREENS = resolve(__dirname, 'client/core/screens.ts');
-const BOOT = resolve(__dirname, 'client/core/boot.ts');
+const SCREENS = resolve(__dirname, 'client/boot/screens.ts');
+const BOOT = resolve(__dirname, 'client/boot/boot.ts');
 // `page: { load: () => import('…') }` in the screens table; boot imports the placeholder for the rest.
 const SCREEN_ENTRY = /(?:^|[\s{,])'?([\w-]+)'?:\s*\{\s*load:\s*\(\)\s*=>\s*import\('([^']+)'\)/g;
-const PLACEHOLDER = /import\('(\.\/placeholder\/[^']+)'\)/;
+const PLACEHOLDER = /import\('([./]+app-screens\/placeholder\/[^']+)'\)/;
 
 /**
  * Writes view-preloads.json: for every page of the screens table, the files its screen's chunk

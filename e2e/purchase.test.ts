@@ -144,6 +144,10 @@ describe.each([
     expect(await paid.textContent('.status-text')).toBe(t('等待发货', '等待發貨'));
     paidOrder = /OrderId=(\d+)/.exec(paid.url())?.[1] ?? '';
     expect(paidOrder).not.toBe('');
+    // Back from the checkout, the cart no longer shows the lines the order took.
+    await page.evaluate((id) => window.__mallHost?.views.getById(id)?.close('none'), `${prefix}appauto`);
+    await expect.poll(() => ticks.count()).toBe(0);
+    expect(await plain.count()).toBe(0);
   });
 
   it('finds the order under "待发货" and opens its details', async () => {

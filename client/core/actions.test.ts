@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type FakeHost, installFakeHost, networkFailure, timeoutFailure } from '../testing/fake-host';
 import { actions, call, goUrl, meiQiaArgs, timeoutOf } from './actions';
-import { type FakeHost, installFakeHost, networkFailure, timeoutFailure } from './fake-host';
 import { apiURL } from './settings';
 
 const inEdition = (path: string) => history.replaceState(null, '', path);

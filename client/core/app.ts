@@ -1,13 +1,13 @@
 import { goUrl } from './actions';
+import { immersedCom } from './immersed';
 import { ios, isQQInstalled, isWXInstalled, login } from './login';
 import { confirm, toast } from './native';
+import { OpenWapWeb } from './open-wap-web';
 import { createState, isLogin } from './session';
 import { SiteSetting } from './site-setting';
 import { ClickCart } from './sku-panel';
-import { immersedCom } from './start/immersed';
-import { update } from './start/update';
+import { update } from './update';
 import { back, closeModelPanel, isMain, openJTVW, openVW, ShowStoreProdduct, showLogin, showProduct } from './views';
-import { OpenWapWeb } from './webview/open-wap-web';
 
 /** The mark that keeps a screen element from being shown. */
 export const HIDDEN = 'hidden';

@@ -1,4 +1,4 @@
-import type { EventDetail } from '../runtime/host';
+import { type EventDetail, VIEW_CLOSED } from '../runtime/host';
 import { host } from './host';
 
 type Id = string | number;
@@ -52,6 +52,8 @@ export interface ViewEventDetails {
   OpenUrl: { pagename: string; extend?: string };
   /** From a server page to its web page view: start a payment. */
   PayOrders: { typeid: Id; payurl: string };
+  /** From the runtime to every view that listens: the view `id` has closed. */
+  viewClosed: { id: string };
 }
 
 export type ViewEventName = keyof ViewEventDetails;
@@ -75,4 +77,15 @@ export function on<N extends ViewEventName>(
   win: Window = window,
 ): () => void {
   return host().events.on(win, name, (detail) => handler(detail as ViewEventDetails[N]));
+}
+
+/** Runs `handler` each time the view whose id is exactly `id` closes; returns the unsubscribe. */
+export function onViewClosed(id: string, handler: () => void, win: Window = window): () => void {
+  return on(
+    VIEW_CLOSED,
+    (detail) => {
+      if (detail.id === id) handler();
+    },
+    win,
+  );
 }

@@ -1,5 +1,17 @@
 import type { Host } from '../runtime/host';
 
+// The runtime's types that screens and widgets name: they reach the runtime only through core.
+export type {
+  Animation,
+  Device,
+  Extras,
+  LoginService,
+  LoginUserRecord,
+  ShareMessage,
+  ShareService,
+  ViewHandle,
+} from '../runtime/host';
+
 // A view is a frame of the shell, which keeps the one Host; code outside the shell has none.
 export function findHost(win: Window = window): Host | null {
   try {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakeHost, installFakeHost, timeoutFailure } from './fake-host';
+import { type FakeHost, installFakeHost, timeoutFailure } from '../testing/fake-host';
 import { login } from './login';
 import { isLogin } from './session';
 

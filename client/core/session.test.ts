@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../runtime/host';
-import { type FakeHost, installFakeHost, type LogEntry, timeoutFailure } from './fake-host';
+import { type FakeHost, installFakeHost, type LogEntry, timeoutFailure } from '../testing/fake-host';
 import { createState, isLogin, LoadSiteData, type LogoutVariant, logout, SetWapUserInfo } from './session';
 import { SiteSetting } from './site-setting';
 

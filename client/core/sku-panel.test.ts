@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CreateViewOptions } from '../runtime/host';
-import { type FakeHost, installFakeHost, steps } from './fake-host';
+import { type FakeHost, installFakeHost, steps } from '../testing/fake-host';
 import { ClickCart } from './sku-panel';
 
 const inEdition = (path: string) => history.replaceState(null, '', path);

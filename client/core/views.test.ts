@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type FakeHost, installFakeHost } from '../testing/fake-host';
 import { fire, on } from './events';
-import { type FakeHost, installFakeHost } from './fake-host';
 import {
   back,
   editionId,

@@ -107,4 +107,29 @@ describe('view events', () => {
     await settle();
     expect(userhome.got).toEqual([['pagereload', {}]]);
   });
+
+  it('tells the views that listen when a view closes, a child with its parent', async () => {
+    const cart = await receiver('shopcart');
+    const off = cart.listen('viewClosed');
+    const main = await receiver('main');
+    main.listen('gohome');
+    const checkout = await receiver('appauto');
+    checkout.listen('viewClosed');
+    await openView(stack, { id: 'pay-sheet', url: 'pay-sheet.html', parentId: 'appauto' });
+    for (const view of [cart, main, checkout]) relay.ready(view.win);
+    checkout.view.close('none');
+    await settle();
+    expect(cart.got).toEqual([
+      ['viewClosed', { id: 'appauto' }],
+      ['viewClosed', { id: 'pay-sheet' }],
+    ]);
+    expect(checkout.got).toEqual([]);
+    // listening from now on is enough; unsubscribing stops it
+    main.listen('viewClosed');
+    off();
+    (await receiver('search')).view.close('none');
+    await settle();
+    expect(main.got).toEqual([['viewClosed', { id: 'search' }]]);
+    expect(cart.got).toHaveLength(2);
+  });
 });

@@ -1,4 +1,4 @@
-import type { EventDetail, ViewEvents } from './host';
+import { type EventDetail, VIEW_CLOSED, type ViewEvents } from './host';
 import type { ViewRecord, ViewStack } from './views';
 
 interface Pending {
@@ -44,7 +44,10 @@ export class EventRelay implements ViewEvents {
         const inbox = this.inboxes.get(view);
         if (inbox) inbox.readyDoc = null;
       },
-      closed: (view) => this.inboxes.delete(view),
+      closed: (view) => {
+        this.inboxes.delete(view);
+        this.closed(view.id);
+      },
     });
   }
 
@@ -74,6 +77,13 @@ export class EventRelay implements ViewEvents {
     this.inbox(view).readyDoc = win.document;
     this.options.onReady?.(win);
     this.pump(view);
+  }
+
+  /** Tells the views that listen for closings, so none of them has to poll for it. */
+  private closed(id: string): void {
+    for (const view of this.stack.all()) {
+      if (this.inboxes.get(view)?.listeners.get(VIEW_CLOSED)?.size) this.fire(view.id, VIEW_CLOSED, { id });
+    }
   }
 
   private inbox(view: ViewRecord): Inbox {

@@ -67,6 +67,12 @@ export interface Views {
 
 export type EventDetail = Record<string, unknown>;
 
+/**
+ * The event the runtime itself sends, with `{ id }`, to every open view that listens for it when
+ * a view closes (a child closing with its parent too).
+ */
+export const VIEW_CLOSED = 'viewClosed';
+
 export interface ViewEvents {
   /**
    * Queues the event to the open view whose id is exactly `targetId` and returns at once.

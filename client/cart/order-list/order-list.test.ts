@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editions } from '../../core/edition';
-import { type FakeHost, installFakeHost, type LogEntry, networkFailure } from '../../core/fake-host';
-import { resetPopover } from '../../core/menus/popover';
 import { apiURL } from '../../core/settings';
 import { SiteSetting } from '../../core/site-setting';
 import type { HttpRequest } from '../../runtime/host';
+import { type FakeHost, installFakeHost, type LogEntry, networkFailure } from '../../testing/fake-host';
+import { resetPopover } from '../../widgets/menus/popover';
 import { start } from './order-list';
 import type { OrderInfo } from './rules';
 

@@ -6,14 +6,14 @@ import { actions, call } from '../../core/actions';
 import { isTraditional, text } from '../../core/edition';
 import { refusalText } from '../../core/envelope';
 import { fire, on } from '../../core/events';
-import { showNav } from '../../core/menus';
 import { closeWaiting, confirm, showWaiting, toast } from '../../core/native';
-import { type PullRefresh, pullRefresh } from '../../core/pull-refresh/pull-refresh';
+import { OpenWapWeb } from '../../core/open-wap-web';
 import type { ScreenContext } from '../../core/screen';
 import { sessionId } from '../../core/session';
 import { apiURL } from '../../core/settings';
 import { back, extras, traditionalId, withSuffix } from '../../core/views';
-import { OpenWapWeb } from '../../core/webview/open-wap-web';
+import { showNav } from '../../widgets/menus';
+import { type PullRefresh, pullRefresh } from '../../widgets/pull-refresh/pull-refresh';
 import { ORDER_PAGES, type OrderInfo, type OrderPage, openingStatus, orderPageUrl, ordersOf } from './rules';
 import { type OrderHandlers, type OrderScreen, orderListPage } from './templates';
 

@@ -4,8 +4,8 @@ import { html, nothing } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
-import { type IconName, icon } from '../../core/icons';
-import { navIcon } from '../../core/menus';
+import { type IconName, icon } from '../../widgets/icons';
+import { navIcon } from '../../widgets/menus';
 import {
   ORDER_TABS,
   type OrderButton,

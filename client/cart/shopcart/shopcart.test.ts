@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { editions } from '../../core/edition';
-import { type FakeHost, installFakeHost, networkFailure } from '../../core/fake-host';
-import { resetPopover } from '../../core/menus/popover';
 import { apiURL } from '../../core/settings';
 import { SiteSetting } from '../../core/site-setting';
 import type { HttpRequest } from '../../runtime/host';
+import { type FakeHost, installFakeHost, networkFailure } from '../../testing/fake-host';
+import { resetPopover } from '../../widgets/menus/popover';
 import { gift, line } from './cart.fixture';
 import type { CartReply } from './rules';
 import { start } from './shopcart';
@@ -168,23 +168,21 @@ describe('ticks, total and checkout', () => {
   });
 
   it('once the shopper is back from the checkout, shows what is left of the cart', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    try {
-      await open();
-      await tickBox($$('input[name^="ckgroup_"]')[1]);
-      $('#btnCheckout')?.click();
-      vi.advanceTimersByTime(3000);
-      await settle();
-      expect(fake.requests('getShoppingCart')).toHaveLength(1);
-      fake.views.get('appauto')?.close();
-      vi.advanceTimersByTime(1000);
-      await settle();
-      expect(fake.requests('getShoppingCart')).toHaveLength(2);
-      vi.advanceTimersByTime(5000);
-      expect(fake.requests('getShoppingCart')).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
+    await open();
+    await tickBox($$('input[name^="ckgroup_"]')[1]);
+    $('#btnCheckout')?.click();
+    await settle();
+    expect(fake.requests('getShoppingCart')).toHaveLength(1);
+    fake.host.views.create({ id: 'search', url: 'search.html' }).close();
+    await settle();
+    expect(fake.requests('getShoppingCart')).toHaveLength(1);
+    fake.views.get('appauto')?.close();
+    await settle();
+    expect(fake.requests('getShoppingCart')).toHaveLength(2);
+    // a web page view opened and closed later, not from the checkout, leaves the cart as it is
+    fake.host.views.create({ id: 'appauto', url: 'appauto.html' }).close();
+    await settle();
+    expect(fake.requests('getShoppingCart')).toHaveLength(2);
   });
 
   it('a group box ticks its tickable lines; a reload clears the ticks', async () => {

@@ -6,16 +6,16 @@ import { render } from 'lit-html';
 import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
 import { refusalText } from '../../core/envelope';
-import { fire, on } from '../../core/events';
+import { fire, on, onViewClosed } from '../../core/events';
 import { closeWaiting, confirm, showWaiting, toast } from '../../core/native';
-import { type PullRefresh, pullRefresh } from '../../core/pull-refresh/pull-refresh';
+import { OpenWapWeb, WEB_VIEWS } from '../../core/open-wap-web';
 import type { ScreenContext } from '../../core/screen';
 import { isLogin } from '../../core/session';
 import { apiURL } from '../../core/settings';
 import { SiteSetting } from '../../core/site-setting';
 import { loadEditionCookie } from '../../core/urls';
-import { back, editionId, isMain, openVW, viewById } from '../../core/views';
-import { OpenWapWeb, WEB_VIEWS } from '../../core/webview/open-wap-web';
+import { back, editionId, isMain, openVW } from '../../core/views';
+import { type PullRefresh, pullRefresh } from '../../widgets/pull-refresh/pull-refresh';
 import {
   type CartItemInfo,
   type CartReply,
@@ -55,9 +55,6 @@ export function showProductDetail(flag: 0 | 1, productId: number, storeId: numbe
   openVW('storeproduct-detail', { productid: productId, storeid: storeId });
 }
 
-/** How often the cart looks whether the shopper has left the checkout. */
-export const CHECKOUT_WATCH_MS = 1000;
-
 /** Tells main how many lines the cart holds, for the badge of the cart tab. */
 export function UpdateCartNum(count: number): void {
   fire('main', 'updateData', { shopcartnum: count });
@@ -85,7 +82,6 @@ export function start({ edition, root }: ScreenContext): void {
   // Counts the loads, so that a reply overtaken by a newer load (another member) is dropped.
   let loads = 0;
   let refresher: PullRefresh | null = null;
-  let checkoutWatch: ReturnType<typeof setInterval> | undefined;
 
   const draw = () => {
     view.ticked = ticked;
@@ -263,18 +259,18 @@ export function start({ edition, root }: ScreenContext): void {
   };
 
   /**
-   * The order takes its lines out of the cart on the server, and nothing tells this view: once
-   * the shopper is back from the checkout's web page view, the cart shows what is left.
+   * The order takes its lines out of the cart on the server, and nothing else tells this view:
+   * once the shopper is back from the checkout's web page view, the cart shows what is left.
    */
+  let checkingOut = false;
   const watchCheckout = () => {
-    const checkout = editionId(WEB_VIEWS.order);
-    clearInterval(checkoutWatch);
-    checkoutWatch = setInterval(() => {
-      if (viewById(checkout)) return;
-      clearInterval(checkoutWatch);
-      reload();
-    }, CHECKOUT_WATCH_MS);
+    checkingOut = true;
   };
+  onViewClosed(editionId(WEB_VIEWS.order), () => {
+    if (!checkingOut) return;
+    checkingOut = false;
+    reload();
+  });
 
   /** The pull-down list, set up once a member is there to load for. */
   const refreshing = (): PullRefresh | null => {

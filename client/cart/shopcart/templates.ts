@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
-import { icon } from '../../core/icons';
+import { icon } from '../../widgets/icons';
 import {
   type CartItemInfo,
   type CartReply,

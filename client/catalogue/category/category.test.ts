@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type FakeHost, installFakeHost, steps } from '../../core/fake-host';
 import type { HttpRequest } from '../../runtime/host';
+import { type FakeHost, installFakeHost, steps } from '../../testing/fake-host';
 import { type CategoryEntry, categoryKeyword, secondLevelKind } from './categories';
 import { CategoryScreen, type Template } from './category';
 

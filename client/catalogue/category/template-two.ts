@@ -1,7 +1,7 @@
 // Template two's product list: the chosen first-level category's products, page by page.
 import { actions, call } from '../../core/actions';
 import { closeWaiting, showWaiting, toast } from '../../core/native';
-import { PullUp } from '../../core/pull-up/pull-up';
+import { PullUp } from '../../widgets/pull-up/pull-up';
 import type { Temp2Product } from './templates';
 
 /** What the right side shows; `failed`: the chosen category's first page did not come. */

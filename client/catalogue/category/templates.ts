@@ -3,9 +3,9 @@ import { html, nothing } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
-import { icon } from '../../core/icons';
 import { linkUrl } from '../../core/urls';
 import emptyPicture from '../../resources/images/empty-category.svg?url';
+import { icon } from '../../widgets/icons';
 import { type CategoryEntry, secondLevelKind } from './categories';
 
 const picture = (url: string | undefined) => (url ? linkUrl(url) : '');

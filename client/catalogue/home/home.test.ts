@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editions } from '../../core/edition';
 import { fire } from '../../core/events';
-import { type FakeHost, installFakeHost, networkFailure, steps } from '../../core/fake-host';
-import { resetDrawer } from '../../core/menus/drawer';
-import { resetSearchOverlay } from '../../core/menus/search';
 import type { HttpRequest } from '../../runtime/host';
+import { type FakeHost, installFakeHost, networkFailure, steps } from '../../testing/fake-host';
+import { resetDrawer } from '../../widgets/menus/drawer';
+import { resetSearchOverlay } from '../../widgets/menus/search';
 import { resetPopups } from '../shared/popup';
 import { CAROUSEL_START_DELAY, HomeScreen } from './home';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeHost, installFakeHost, networkFailure, steps } from '../../core/fake-host';
-import { resetPopover } from '../../core/menus/popover';
 import { SiteSetting } from '../../core/site-setting';
 import type { HttpRequest } from '../../runtime/host';
+import { type FakeHost, installFakeHost, networkFailure, steps } from '../../testing/fake-host';
+import { resetPopover } from '../../widgets/menus/popover';
 import type { ProductRecord } from '../shared/product-record';
 import { FOLLOW_UPS, mountProductDetail, type ProductDetail } from './product-detail';
 

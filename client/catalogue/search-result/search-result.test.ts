@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Edition, editions } from '../../core/edition';
-import { type FakeHost, installFakeHost, networkFailure, steps } from '../../core/fake-host';
-import { GetAlterDiv, loadAlterEvent, resetDrawer, tapEntry } from '../../core/menus/drawer';
-import { resetSearchOverlay, searchCate, searchKeywords } from '../../core/menus/search';
 import type { HttpRequest } from '../../runtime/host';
+import { type FakeHost, installFakeHost, networkFailure, steps } from '../../testing/fake-host';
+import { GetAlterDiv, loadAlterEvent, resetDrawer, tapEntry } from '../../widgets/menus/drawer';
+import { resetSearchOverlay, searchCate, searchKeywords } from '../../widgets/menus/search';
 import { SearchResultScreen } from './search-result';
 import type { ProductItem } from './state';
 

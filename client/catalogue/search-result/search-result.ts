@@ -5,6 +5,12 @@ import { html, render } from 'lit-html';
 import { actions, call } from '../../core/actions';
 import { type Edition, text } from '../../core/edition';
 import { fire } from '../../core/events';
+import { toast } from '../../core/native';
+import type { ScreenContext } from '../../core/screen';
+import { AppName, apiURL } from '../../core/settings';
+import { SiteSetting } from '../../core/site-setting';
+import { linkUrl } from '../../core/urls';
+import { closeCurrent, extras, openVW, ShowStoreProdduct, showProduct } from '../../core/views';
 import {
   cartIcon,
   DRAWER_LISTS_DELAY,
@@ -15,14 +21,8 @@ import {
   type SearchChange,
   searchIcon,
   showNav,
-} from '../../core/menus';
-import { toast } from '../../core/native';
-import { PullUp } from '../../core/pull-up/pull-up';
-import type { ScreenContext } from '../../core/screen';
-import { AppName, apiURL } from '../../core/settings';
-import { SiteSetting } from '../../core/site-setting';
-import { linkUrl } from '../../core/urls';
-import { closeCurrent, extras, openVW, ShowStoreProdduct, showProduct } from '../../core/views';
+} from '../../widgets/menus';
+import { PullUp } from '../../widgets/pull-up/pull-up';
 import { LoadMeiQia } from '../shared/meiqia';
 import { GetPopup } from '../shared/popup';
 import {

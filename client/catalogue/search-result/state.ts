@@ -1,7 +1,8 @@
 // The rules of the search results: the search state and how it restarts, the sort chooser, the
 // title, the tag chooser and the price line. No DOM here.
-import type { SearchChange } from '../../core/menus/search';
+
 import type { TextKey } from '../../resources/texts';
+import type { SearchChange } from '../../widgets/menus/search';
 
 export const PAGE_SIZE = 10;
 

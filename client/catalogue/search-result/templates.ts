@@ -3,8 +3,8 @@ import { html, nothing } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { text } from '../../core/edition';
-import { icon } from '../../core/icons';
 import { linkUrl } from '../../core/urls';
+import { icon } from '../../widgets/icons';
 import { type ProductItem, priceLine, type SortEntry, sortEntries, type TagEntry, type Title } from './state';
 
 /** "¥" smaller than the figures after it; the amount as the server sent it. */

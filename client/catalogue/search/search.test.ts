@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { editions } from '../../core/edition';
-import { type FakeHost, installFakeHost, steps } from '../../core/fake-host';
 import { SiteSetting } from '../../core/site-setting';
+import { type FakeHost, installFakeHost, steps } from '../../testing/fake-host';
 import { displayOrder, joinHistory, parseHistory, withKeyword, withoutKeyword } from './history';
 import { start } from './search';
 

@@ -2,12 +2,12 @@
 import './search.css';
 import { html, render } from 'lit-html';
 import { text } from '../../core/edition';
-import { icon } from '../../core/icons';
 import { confirm } from '../../core/native';
 import type { ScreenContext } from '../../core/screen';
 import { SiteSetting } from '../../core/site-setting';
 import { localStore } from '../../core/stores';
 import { back, editionId, extras, openVW, viewById } from '../../core/views';
+import { icon } from '../../widgets/icons';
 import { displayOrder, readHistory, storeHistory, withKeyword, withoutKeyword } from './history';
 
 /** Extras of the search screen: `type` "nearstore" when a store list opened it for its product search. */

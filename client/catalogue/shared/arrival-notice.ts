@@ -6,10 +6,10 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { actions, call } from '../../core/actions';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
-import { icon } from '../../core/icons';
 import { toast } from '../../core/native';
 import { sessionId } from '../../core/session';
 import { SiteSetting } from '../../core/site-setting';
+import { icon } from '../../widgets/icons';
 
 export type DateRange = 1 | 2 | 3;
 

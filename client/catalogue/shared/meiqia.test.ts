@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type FakeHost, installFakeHost } from '../../core/fake-host';
 import { apiURL } from '../../core/settings';
+import { type FakeHost, installFakeHost } from '../../testing/fake-host';
 import { isShopHandler, LoadMeiQia } from './meiqia';
 
 const inEdition = (path: string) => history.replaceState(null, '', path);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type FakeHost, installFakeHost, timeoutFailure } from '../../core/fake-host';
 import { apiURL } from '../../core/settings';
+import { type FakeHost, installFakeHost, timeoutFailure } from '../../testing/fake-host';
 import { closeBtn, GetPopup, resetPopups } from './popup';
 
 const inEdition = (path: string) => history.replaceState(null, '', path);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeHost, installFakeHost, networkFailure, steps } from '../../core/fake-host';
 import { SiteSetting } from '../../core/site-setting';
 import type { HttpRequest } from '../../runtime/host';
+import { type FakeHost, installFakeHost, networkFailure, steps } from '../../testing/fake-host';
 import type { ProductRecord } from '../shared/product-record';
 import { mountSkuPanel, type SkuPanel } from './skuProduct';
 

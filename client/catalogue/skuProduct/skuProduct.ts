@@ -7,13 +7,13 @@ import { isPInt } from '../../core/app';
 import { isTraditional, text } from '../../core/edition';
 import { fire, on, type ViewEventDetails } from '../../core/events';
 import { setBackHandler, toast } from '../../core/native';
+import { OpenWapWeb } from '../../core/open-wap-web';
 import type { ScreenContext } from '../../core/screen';
 import { isLogin, sessionId } from '../../core/session';
 import { apiURL } from '../../core/settings';
 import { SiteSetting } from '../../core/site-setting';
 import { pageUrl } from '../../core/urls';
 import { closeModelPanel, editionId, hideCurrent, openVW, withSuffix } from '../../core/views';
-import { OpenWapWeb } from '../../core/webview/open-wap-web';
 import { ArrivalNotice } from '../shared/arrival-notice';
 import {
   numberOf,

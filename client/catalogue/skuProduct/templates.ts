@@ -3,7 +3,7 @@ import { html, nothing } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
-import { icon } from '../../core/icons';
+import { icon } from '../../widgets/icons';
 import type { ArrivalNotice } from '../shared/arrival-notice';
 import type { ProductRecord, SkuValue } from '../shared/product-record';
 import type { ButtonLabel } from './sku-rules';

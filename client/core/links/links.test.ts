@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeHost, LogEntry } from '../fake-host';
-import { installFakeHost } from '../fake-host';
+import type { FakeHost, LogEntry } from '../../testing/fake-host';
+import { installFakeHost } from '../../testing/fake-host';
 import { apiURL } from '../settings';
 import { SiteSetting } from '../site-setting';
 import { linkTypeOf, ShowLinkByType, ShowSiteLink } from './links';

@@ -2,11 +2,11 @@ import type { TextKey } from '../../resources/texts';
 import { isTraditional, text } from '../edition';
 import { fire } from '../events';
 import { device } from '../native';
+import { OpenWapWeb } from '../open-wap-web';
 import { isLogin } from '../session';
 import { apiURL } from '../settings';
 import { baseAddress, linkUrl } from '../urls';
 import { back, isMain, openVW, showLogin, showProduct, withSuffix } from '../views';
-import { OpenWapWeb } from '../webview/open-wap-web';
 
 type Move = (link: string, title: string) => void;
 

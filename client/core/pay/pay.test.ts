@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayChannel, PaymentStatement } from '../../runtime/host';
-import { type FakeHost, installFakeHost } from '../fake-host';
+import { type FakeHost, installFakeHost } from '../../testing/fake-host';
 import { apiURL } from '../settings';
 import { checkServices, initPay, payOrders, pays } from './pay';
 

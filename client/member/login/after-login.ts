@@ -4,9 +4,9 @@
 
 import { isTraditional } from '../../core/edition';
 import { fire } from '../../core/events';
+import type { Extras } from '../../core/host';
 import { SetWapUserInfo } from '../../core/session';
 import { closeCurrent, openVW, traditionalId, withSuffix } from '../../core/views';
-import type { Extras } from '../../runtime/host';
 
 /** The extra `params` of the login window: where to go once logged in. */
 export interface AfterLogin {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editions } from '../../core/edition';
-import { type FakeHost, installFakeHost, type LogEntry } from '../../core/fake-host';
-import { resetPopover } from '../../core/menus/popover';
 import { isLogin } from '../../core/session';
 import type { LoginService, LoginUserRecord } from '../../runtime/host';
+import { type FakeHost, installFakeHost, type LogEntry } from '../../testing/fake-host';
+import { resetPopover } from '../../widgets/menus/popover';
 import { afterLoginOf, toMain } from './after-login';
 import { start } from './login';
 import { avatarOf, nicknameOf, quickLoginServices, serviceLogin } from './service-login';

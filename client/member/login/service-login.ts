@@ -4,10 +4,10 @@
 import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
 import { refusalText } from '../../core/envelope';
+import type { LoginService, LoginUserRecord } from '../../core/host';
 import { closeWaiting, showWaiting, toast } from '../../core/native';
 import { broadcastLogin, createState } from '../../core/session';
 import type { UserInfo } from '../../core/site-setting';
-import type { LoginService, LoginUserRecord } from '../../runtime/host';
 
 /** The services the screen offers; any other id the runtime lists gets no button. */
 export const QUICK_LOGIN_IDS: ReadonlySet<string> = new Set(['weixin', 'qq', 'sinaweibo']);

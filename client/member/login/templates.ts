@@ -4,9 +4,9 @@ import { html, nothing } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
-import { icon } from '../../core/icons';
-import { navIcon } from '../../core/menus';
-import type { LoginService } from '../../runtime/host';
+import type { LoginService } from '../../core/host';
+import { icon } from '../../widgets/icons';
+import { navIcon } from '../../widgets/menus';
 import { serviceImage } from './service-login';
 
 export interface LoginHandlers {

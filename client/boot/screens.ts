@@ -1,0 +1,38 @@
+import type { ScreenModule } from '../core/screen';
+
+export interface ScreenEntry {
+  /** The screen's module, split out so each view loads only its own screen's code. */
+  load(): Promise<ScreenModule>;
+  /** Whether the view tells the server its edition as it loads (true unless stated). */
+  editionCookie?: boolean;
+}
+
+/** Page name → screen. A page without an entry shows a placeholder. */
+export const screens = {
+  index: { load: () => import('../app-screens/index/index'), editionCookie: false },
+  main: { load: () => import('../app-screens/main/main'), editionCookie: false },
+  ResourceNotFound: { load: () => import('../app-screens/start/resource-not-found') },
+  guide: { load: () => import('../app-screens/start/guide'), editionCookie: false },
+  appauto: { load: () => import('../app-screens/webview/webview') },
+  wapwebview: { load: () => import('../app-screens/webview/webview') },
+  barcode: { load: () => import('../app-screens/scan/barcode') },
+  home: { load: () => import('../catalogue/home/home') },
+  // The traditional cart alone tells the server its edition: it does so itself.
+  shopcart: { load: () => import('../cart/shopcart/shopcart'), editionCookie: false },
+  'order-list': { load: () => import('../cart/order-list/order-list') },
+  login: { load: () => import('../member/login/login') },
+  'product-detail': { load: () => import('../catalogue/product-detail/product-detail') },
+  skuProduct: { load: () => import('../catalogue/skuProduct/skuProduct') },
+  search: { load: () => import('../catalogue/search/search') },
+  'search-result': { load: () => import('../catalogue/search-result/search-result') },
+  category: { load: () => import('../catalogue/category/category') },
+  categoryTemp2: { load: () => import('../catalogue/category/category') },
+  categoryTemp3: { load: () => import('../catalogue/category/category') },
+  categoryTemp4: { load: () => import('../catalogue/category/category') },
+} satisfies Record<string, ScreenEntry>;
+
+export type PageName = keyof typeof screens;
+
+export function screenOf(page: string): ScreenEntry | null {
+  return Object.hasOwn(screens, page) ? (screens as Record<string, ScreenEntry>)[page] : null;
+}

@@ -1,0 +1,42 @@
+// The update check against the shop server, a while after start-up.
+import { actions, call } from './actions';
+import { text } from './edition';
+import { confirm, device } from './native';
+import { AppName } from './settings';
+import { appStore, localStore } from './stores';
+
+export const UPDATE_DELAY = 5000;
+/** The version an installation reports before the server ever told it one. */
+export const DEFAULT_VERSION = '3.32';
+
+const isTrue = (value: unknown) => String(value) === 'true';
+
+/**
+ * `update` of app: asks the server whether a newer version exists and offers it. A forcible
+ * update opens the download page whatever the shopper pressed. Every failure is silent.
+ */
+export async function update(delay = UPDATE_DELAY): Promise<void> {
+  if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+  try {
+    const outcome = await call(actions.appInit, {
+      VID: device().uuid,
+      device: device().os.toLowerCase(),
+      version: localStore.getItem('version') ?? DEFAULT_VERSION,
+      isFirst: appStore.getItem('launchFlag') ?? '',
+    });
+    if (outcome.kind !== 'result') return;
+    const result = outcome.result as Record<string, unknown> | null;
+    if (typeof result !== 'object' || result === null) return;
+    if (typeof result.version === 'string' || typeof result.version === 'number') {
+      localStore.setItem('version', String(result.version));
+    }
+    const forcible = isTrue(result.forcible);
+    if (!isTrue(result.existNew) && !forcible) return;
+    const pressed = await confirm(text('updateFound', { AppName }), '', [text('updateNow'), text('updateCancel')]);
+    if ((pressed === 0 || forcible) && typeof result.upgradeUrl === 'string' && result.upgradeUrl !== '') {
+      device().openURL(result.upgradeUrl);
+    }
+  } catch {
+    // the check is a courtesy: nothing of it reaches the shopper when it fails
+  }
+}
