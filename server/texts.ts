@@ -93,6 +93,7 @@ export const texts = {
   storeNotOpen: (store: string) => `${store} 歇业中，暂不能下单`,
   storeOutsideHours: (store: string) => `${store} 非营业时间，暂不能下单`,
   storeMinimum: (store: string, minimum: number) => `${store} 满 ¥${minimum.toFixed(2)} 起送`,
+  storeDeliveryMissing: (store: string) => `${store} 不支持该配送方式`,
   addressMissing: '请先添加收货地址',
   activityNotFound: '该拼团活动不存在',
   activityNotRunning: '该拼团活动未开始或已结束',

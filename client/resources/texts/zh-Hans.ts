@@ -385,6 +385,4 @@ export const zhHans = {
   storeBarSoldOut: '已售罄',
   storeBarOffHours: '非营业时间',
   storeDeliveryLine: '起送价: {minimum}元 配送费: {freight}元',
-  storeDistanceMetres: '{metres}m',
-  storeDistanceKilometres: '{kilometres}km',
 } as const;
