@@ -359,6 +359,8 @@ export interface OrderTable {
   shipper_name: Defaulted<string>;
   take_code: string | null; // pickup code shown as a QR code
   fight_group_id: number | null;
+  /** The group-buy activity the order buys through; its group is set once the group has it. */
+  fight_activity_id: number | null;
   remark: Defaulted<string>;
   submit_key: string; // idempotency key of the submission that made it
   created_at: string;
@@ -412,6 +414,28 @@ export interface PaymentTable {
   token_hash: string | null; // sha-256 of the one-time token the payment channel confirms with
   created_at: string;
   paid_at: string | null;
+}
+
+/** Money handed back through the payment an order was paid with; one per order. */
+export interface RefundTable {
+  id: Generated<number>;
+  order_id: string;
+  payment_id: string;
+  member_id: number;
+  amount: number;
+  channel: string;
+  reason: string;
+  created_at: string;
+}
+
+/** Named places a map provider would find around a position (sandbox of its place search). */
+export interface MapPlaceTable {
+  id: Generated<number>;
+  title: string;
+  address: string;
+  city: string;
+  lat: number;
+  lng: number;
 }
 
 export interface PointRecordTable {
@@ -637,6 +661,8 @@ export interface Database {
   order_gifts: OrderGiftTable;
   logistics_events: LogisticsEventTable;
   payments: PaymentTable;
+  refunds: RefundTable;
+  map_places: MapPlaceTable;
   point_records: PointRecordTable;
   balance_records: BalanceRecordTable;
   favorites: FavoriteTable;

@@ -1,8 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
+import { settleGroupPayment } from '../groups/lifecycle';
 import { yuan } from '../money';
-import { isPaymentId, orderIdsOf, type PaymentRow, settlePayment } from '../orders/payments';
+import { isPaymentId, orderIdsOf, type PaymentRow } from '../orders/payments';
 import { texts } from '../texts';
 
 /** The payment channels the device offers (`typeid` of `PayOrders`). */
@@ -110,7 +111,8 @@ export async function confirmPayment(db: Db, memberId: number, paymentId: string
   const settled = await writeTransaction(db, async (trx) => {
     const payment = await ownPayment(trx, memberId, paymentId);
     checkPending(payment, token);
-    return settlePayment(trx, payment, now);
+    // Orders that open or join a group take their place here, or the payment is refused.
+    return settleGroupPayment(trx, payment, now);
   });
   if (!settled.ok) throw new PaymentRefused(settled.message);
   return settled.orderIds;

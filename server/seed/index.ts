@@ -12,6 +12,7 @@ import { seedGroupBuys } from './group-buys';
 import { seedHomeDocument } from './home-document';
 import { type MemberSecrets, memberIds, seedMemberRecords, seedMembers } from './members';
 import { buildOrders, seedOrders } from './orders';
+import { seedPlaces } from './places';
 import { seedPromotions } from './promotions';
 import { seedStores } from './stores';
 
@@ -42,6 +43,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, moment = new Date(
     const orders = buildOrders(clock);
     await seedCatalogue(trx, clock);
     await seedStores(trx, clock);
+    await seedPlaces(trx);
     await seedPromotions(trx, clock);
     await seedContent(trx, clock);
     await seedHomeDocument(trx, clock);

@@ -9,6 +9,7 @@ export const quotedTraditional: Partial<Record<TextKey, string>> = {
   loginServicesFailed: '獲取登錄認證失敗',
   loginServiceFailed: '登錄認證失敗',
   groupCountdown: '還剩:{days}天{hours}時{minutes}分{seconds}秒',
+  shakeChancesUnlimited: '無數',
   payInstallAlipay: '檢測到系統未安裝“支付寶快捷支付服務”，無法完成支付操作，是否立即安裝？',
   payInstallService: '系統未安裝“{description}”服務，無法完成支付，是否立即安裝？',
   shareListFailed: '獲取分享列表失敗',

@@ -364,4 +364,25 @@ export const zhHans = {
   // Page popups.
   popupClose: '关闭',
   popupCloseMark: '×',
+
+  // Group-buy countdowns and time limits.
+  groupSeconds: '{seconds}秒',
+  groupMinutes: '{minutes}分',
+  groupHours: '{hours}小时',
+  groupTimeLimit: '成团时限：{hours}小时',
+  groupEndsAfter: '{hours}小时后组团结束',
+
+  // Shake lottery chances.
+  shakeChances: '你还拥有{count}次机会',
+  shakeChancesUnlimited: '无数',
+  shakePrizePoints: '{value}分',
+  shakePrizeCoupon: '{value}优惠券',
+
+  // Store hours and delivery.
+  storeHours: '营业时间:{start}AM 至 {end}PM',
+  storeBarHours: '营业时间：{start}-{end}',
+  storeBarClosed: '歇业中',
+  storeBarSoldOut: '已售罄',
+  storeBarOffHours: '非营业时间',
+  storeDeliveryLine: '起送价: {minimum}元 配送费: {freight}元',
 } as const;
