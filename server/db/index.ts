@@ -5,6 +5,7 @@ import { Kysely, type Migration, type MigrationProvider, Migrator, type SqliteDa
 import * as mall from './migrations/001_mall';
 import * as couponOrders from './migrations/002_coupon_orders';
 import * as groupRefundsPlaces from './migrations/004_group_refunds_places';
+import * as afterSale from './migrations/005_after_sale';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '001_mall': mall,
   '002_coupon_orders': couponOrders,
   '004_group_refunds_places': groupRefundsPlaces,
+  '005_after_sale': afterSale,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -428,6 +428,19 @@ export interface RefundTable {
   created_at: string;
 }
 
+/** A member's request to have an order refunded or taken back, and the merchant's answer. */
+export interface AfterSaleRequestTable {
+  id: Generated<number>;
+  order_id: string;
+  member_id: number;
+  kind: Defaulted<'refund' | 'return'>;
+  status: Defaulted<'applied' | 'accepted' | 'refused'>;
+  reason: Defaulted<string>;
+  amount_cents: Defaulted<number>;
+  created_at: string;
+  updated_at: string;
+}
+
 /** Named places a map provider would find around a position (sandbox of its place search). */
 export interface MapPlaceTable {
   id: Generated<number>;
@@ -662,6 +675,7 @@ export interface Database {
   logistics_events: LogisticsEventTable;
   payments: PaymentTable;
   refunds: RefundTable;
+  after_sale_requests: AfterSaleRequestTable;
   map_places: MapPlaceTable;
   point_records: PointRecordTable;
   balance_records: BalanceRecordTable;
