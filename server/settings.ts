@@ -15,6 +15,16 @@ export interface Settings {
   loginMaxFailures: number;
   loginWindowMinutes: number;
   loginLockMinutes: number;
+  /** Real senders of text messages and e-mail (a webhook URL or a module); unset, the sandbox outbox. */
+  smsSender: string;
+  mailSender: string;
+  /** Verification codes one phone or e-mail address, and one client address, may ask for a day. */
+  codesPerAddressDaily: number;
+  codesPerClientDaily: number;
+  /** Registrations and password-recovery steps one client address may try within the window. */
+  registerMaxAttempts: number;
+  recoverMaxAttempts: number;
+  clientThrottleMinutes: number;
   /** Text the log prints per request; the query string is never part of it. */
   logRequests: boolean;
   /** Signs the sandbox login services' codes; unset, each start makes a key of its own. */
@@ -33,6 +43,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailures: Number(env.LOGIN_MAX_FAILURES ?? 5),
     loginWindowMinutes: Number(env.LOGIN_WINDOW_MINUTES ?? 15),
     loginLockMinutes: Number(env.LOGIN_LOCK_MINUTES ?? 15),
+    smsSender: env.SMS_SENDER ?? '',
+    mailSender: env.MAIL_SENDER ?? '',
+    codesPerAddressDaily: Number(env.CODES_PER_ADDRESS_DAILY ?? 10),
+    codesPerClientDaily: Number(env.CODES_PER_CLIENT_DAILY ?? 30),
+    registerMaxAttempts: Number(env.REGISTER_MAX_ATTEMPTS ?? 10),
+    recoverMaxAttempts: Number(env.RECOVER_MAX_ATTEMPTS ?? 10),
+    clientThrottleMinutes: Number(env.CLIENT_THROTTLE_MINUTES ?? 60),
     logRequests: env.LOG_REQUESTS !== '0',
     sandboxKey: env.SANDBOX_KEY || randomBytes(32).toString('base64url'),
   };

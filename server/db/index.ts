@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, type SqliteDatabase, SqliteDialect } from 'kysely';
 import * as mall from './migrations/001_mall';
 import * as couponOrders from './migrations/002_coupon_orders';
+import * as verification from './migrations/003_verification';
 import * as groupRefundsPlaces from './migrations/004_group_refunds_places';
 import * as afterSale from './migrations/005_after_sale';
 import type { Database } from './schema';
@@ -13,6 +14,7 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   '001_mall': mall,
   '002_coupon_orders': couponOrders,
+  '003_verification': verification,
   '004_group_refunds_places': groupRefundsPlaces,
   '005_after_sale': afterSale,
 };

@@ -169,11 +169,12 @@ export interface VerificationCodeTable {
   id: Generated<number>;
   target: string; // phone number or e-mail address
   purpose: 'register' | 'bind' | 'recover';
-  code_hash: string;
-  attempts: Defaulted<number>;
+  code_hash: string; // salt and hash of the code, never the code
+  attempts: Defaulted<number>; // wrong codes tried
   created_at: string;
   expires_at: string;
-  used_at: string | null;
+  used_at: string | null; // used, superseded or spent by wrong tries
+  client: Defaulted<string>; // client address that asked for it
 }
 
 export interface OutboxTable {
@@ -181,6 +182,7 @@ export interface OutboxTable {
   channel: 'sms' | 'email';
   recipient: string;
   body: string;
+  code: Defaulted<string>; // the verification code the text carries, for testers; '' when none
   created_at: string;
 }
 

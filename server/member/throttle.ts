@@ -4,6 +4,19 @@ import type { Settings } from '../settings';
 
 export type Attempt = { allowed: true } | { allowed: false; minutesLeft: number };
 
+/** Attempts allowed for one key within the window, and how long the key then waits. */
+export interface ThrottlePolicy {
+  maxAttempts: number;
+  windowMinutes: number;
+  lockMinutes: number;
+}
+
+export const loginPolicy = (settings: Settings): ThrottlePolicy => ({
+  maxAttempts: settings.loginMaxFailures,
+  windowMinutes: settings.loginWindowMinutes,
+  lockMinutes: settings.loginLockMinutes,
+});
+
 /** The throttle's key for an account: the same whatever the case it was typed in. */
 export const throttleKey = (account: string): string => account.trim().toLowerCase();
 
@@ -12,10 +25,15 @@ export const throttleKey = (account: string): string => account.trim().toLowerCa
  * parallel guesses cannot all pass the check before the first failure is recorded. Unknown
  * accounts are counted too, so a lock tells nothing about whether the account exists.
  */
-export async function beginAttempt(db: Db, settings: Settings, account: string, now: Date): Promise<Attempt> {
-  if (settings.loginMaxFailures <= 0) return { allowed: true };
+export function beginAttempt(db: Db, settings: Settings, account: string, now: Date): Promise<Attempt> {
+  return beginThrottled(db, loginPolicy(settings), account, now);
+}
+
+/** Counts an attempt under any throttle key (an account, or a step and a client address). */
+export async function beginThrottled(db: Db, policy: ThrottlePolicy, account: string, now: Date): Promise<Attempt> {
+  if (policy.maxAttempts <= 0) return { allowed: true };
   const nowIso = now.toISOString();
-  const windowStart = new Date(now.getTime() - settings.loginWindowMinutes * 60_000).toISOString();
+  const windowStart = new Date(now.getTime() - policy.windowMinutes * 60_000).toISOString();
   // A live lock leaves the row alone; an old window or a lock that has run out starts afresh.
   const locked = sql<boolean>`login_throttle.locked_until IS NOT NULL AND login_throttle.locked_until > ${nowIso}`;
   const fresh = sql<boolean>`login_throttle.locked_until IS NOT NULL OR login_throttle.window_started_at <= ${windowStart}`;
@@ -34,7 +52,7 @@ export async function beginAttempt(db: Db, settings: Settings, account: string, 
   if (row.locked_until && row.locked_until > nowIso)
     return { allowed: false, minutesLeft: minutesUntil(row.locked_until, now) };
   // More attempts than allowed in flight at once: the lock is due already.
-  if (row.failures > settings.loginMaxFailures) return lock(db, settings, account, now);
+  if (row.failures > policy.maxAttempts) return lock(db, policy, account, now);
   return { allowed: true };
 }
 
@@ -46,7 +64,7 @@ export async function failedAttempt(db: Db, settings: Settings, account: string,
     .select('failures')
     .where('account', '=', account)
     .executeTakeFirst();
-  if (row && row.failures >= settings.loginMaxFailures) return lock(db, settings, account, now);
+  if (row && row.failures >= settings.loginMaxFailures) return lock(db, loginPolicy(settings), account, now);
   return { allowed: true };
 }
 
@@ -54,8 +72,8 @@ export async function clearAttempts(db: Db, account: string): Promise<void> {
   await db.deleteFrom('login_throttle').where('account', '=', account).execute();
 }
 
-async function lock(db: Db, settings: Settings, account: string, now: Date): Promise<Attempt> {
-  const until = new Date(now.getTime() + settings.loginLockMinutes * 60_000).toISOString();
+async function lock(db: Db, policy: ThrottlePolicy, account: string, now: Date): Promise<Attempt> {
+  const until = new Date(now.getTime() + policy.lockMinutes * 60_000).toISOString();
   await db.updateTable('login_throttle').set({ locked_until: until }).where('account', '=', account).execute();
   return { allowed: false, minutesLeft: minutesUntil(until, now) };
 }

@@ -9,6 +9,7 @@ import { orderAssets, price } from '../pages/orders/parts';
 import { orderDetailsPath } from '../pages/orders/paths';
 import { texts } from '../texts';
 import { isLoginService, LOGIN_SERVICES, sandboxAvatar, sandboxLogin } from './oauth';
+import { registerOutbox } from './outbox';
 import { cancelPayment, confirmPayment, PAY_CHANNELS, PaymentRefused, paymentOrder } from './payment';
 
 // The sandbox stands in for the vendors a phone app would use: the social login services and the
@@ -39,6 +40,7 @@ const refused = (c: Context, message: string) => c.json({ Status: false, Msg: me
 export function registerSandbox(app: Hono, deps: AppDeps): void {
   const { db, settings } = deps;
   const login = sandboxLogin(settings.sandboxKey);
+  registerOutbox(app, deps);
 
   // The runtime's login service: "logs in" a sandbox account and hands over what a vendor's SDK
   // would (open id, union id, user record) plus the signed code that `regiester` checks.

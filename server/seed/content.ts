@@ -6,8 +6,8 @@ import { SPECIAL } from './catalogue';
 import type { Clock } from './clock';
 import { insertAll } from './insert';
 
-// The shop's words and pages: articles and the FAQ, custom pages, page popups, the regions its
-// members live in, and the site settings.
+// The shop's words and pages: articles and the FAQ, custom pages, page popups and the site
+// settings.
 
 export const SHOP = {
   name: '西子优选',
@@ -156,50 +156,6 @@ const TOPICS = [
 
 const popupTime = (clock: Clock) => ({ starts_at: clock.at(-3), ends_at: clock.at(30) });
 
-/** Regions the demo members and stores use; codes as in the app's built-in region list. */
-export const REGIONS: [id: number, parent: number | null, name: string, depth: number][] = [
-  [100, null, '浙江省', 1],
-  [101, 100, '杭州市', 2],
-  [102, 101, '上城区', 3],
-  [103, 101, '下城区', 3],
-  [104, 101, '江干区', 3],
-  [105, 101, '拱墅区', 3],
-  [106, 101, '西湖区', 3],
-  [107, 101, '滨江区', 3],
-  [108, 101, '萧山区', 3],
-  [109, 101, '余杭区', 3],
-  [110, 101, '桐庐县', 3],
-  [111, 101, '淳安县', 3],
-  [112, 101, '建德市', 3],
-  [113, 101, '富阳市', 3],
-  [114, 101, '临安市', 3],
-  [115, 101, '其他区', 3],
-  [3777201, 101, '市辖区', 3],
-  [213, null, '上海', 1],
-  [214, 213, '上海市', 2],
-  [3777182, 213, '市辖区', 2],
-  [642, null, '北京', 1],
-  [663, null, '天津', 1],
-  [3087, null, '重庆', 1],
-  [3088, 3087, '重庆市', 2],
-  [3795, null, '香港特别行政区', 1],
-  [3796, 3795, '香港岛', 2],
-  [3797, 3795, '九龙', 2],
-  [3798, 3795, '新界', 2],
-  [3799, null, '澳门特别行政区', 1],
-  [3800, 3799, '澳门半岛', 2],
-  [3801, 3799, '离岛', 2],
-  [3802, null, '海外', 1],
-  [3803, 3802, '海外', 2],
-];
-
-/** Full name of a region as addresses write it ("浙江省 杭州市 西湖区"). */
-export function regionPath(id: number): string {
-  const names: string[] = [];
-  for (let r = REGIONS.find((x) => x[0] === id); r; r = REGIONS.find((x) => x[0] === r?.[1])) names.unshift(r[2]);
-  return names.join(' ');
-}
-
 const markup = (paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('');
 
 const AGREEMENT = markup([
@@ -293,12 +249,6 @@ export async function seedContent(trx: Db, clock: Clock): Promise<void> {
       ...popupTime(clock),
     },
   ]);
-
-  await insertAll(
-    trx,
-    'regions',
-    REGIONS.map(([id, parent_id, name, depth]) => ({ id, parent_id, name, depth })),
-  );
 
   const site = {
     SiteName: SHOP.name,

@@ -14,6 +14,7 @@ import { type MemberSecrets, memberIds, seedMemberRecords, seedMembers } from '.
 import { buildOrders, seedOrders } from './orders';
 import { seedPlaces } from './places';
 import { seedPromotions } from './promotions';
+import { syncRegions } from './regions';
 import { seedStores } from './stores';
 
 // The demo mall. Ids that browser journeys may rely on:
@@ -34,6 +35,8 @@ import { seedStores } from './stores';
  * Every time in it is an offset from `moment`. Answers whether it seeded.
  */
 export async function seedIfEmpty(db: Db, settings: Settings, moment = new Date()): Promise<boolean> {
+  // The region list is the shop's, not the demo's: a database seeded before it changed gets it too.
+  await syncRegions(db);
   if (await hasProducts(db)) return false;
   const secrets = await memberSecrets(settings);
   // The write lock from the start: two servers starting on one new file must not both seed.

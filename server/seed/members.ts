@@ -4,10 +4,10 @@ import { PointTrade, type PointTradeCode } from '../member/point-trades';
 import { cents } from '../money';
 import { SPECIAL, skuOf } from './catalogue';
 import type { Clock } from './clock';
-import { regionPath } from './content';
 import { insertAll } from './insert';
 import type { SeedOrder } from './orders';
 import { COUPON, GIFTS } from './promotions';
+import { regionPath } from './regions';
 
 // The demo member, whose login the README names, and the shoppers it buys together with in
 // group buys; their addresses and the demo member's records (favourites, points, balance,
@@ -63,7 +63,7 @@ export const ADDRESSES: AddressSpec[] = [
     member: DEMO_MEMBER_ID,
     shipTo: '林小雨',
     cellphone: DEMO.cellphone,
-    region: 106,
+    region: 104,
     address: '文三路478号华星时代广场A座1203室',
     lat: 30.27792,
     lng: 120.12703,
@@ -74,7 +74,7 @@ export const ADDRESSES: AddressSpec[] = [
     member: DEMO_MEMBER_ID,
     shipTo: '林小雨',
     cellphone: DEMO.cellphone,
-    region: 107,
+    region: 105,
     address: '网商路699号3号楼前台',
     lat: 30.19268,
     lng: 120.18932,
@@ -158,7 +158,7 @@ export async function seedMembers(
       picture: avatarOf(DEMO),
       sex: DEMO.sex,
       birthday: '1995-06-18',
-      region_id: 106,
+      region_id: 104,
       referral_code: 'XZYX8A3K',
       created_at: clock.at(-210),
     },
