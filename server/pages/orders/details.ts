@@ -1,8 +1,8 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import type { AppDeps } from '../../app';
+import { ActionError } from '../../errors';
 import { pick } from '../../handler/dispatch';
-import { ActionError } from '../../handler/registry';
 import { loadSite } from '../../handler/site';
 import type { Member } from '../../member/sessions';
 import { closeOrder, finishOrder } from '../../orders/lifecycle';

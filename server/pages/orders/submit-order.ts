@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
+import { ID, SKU_ID as SKU } from '../../../protocol/fields';
 import type { AppDeps } from '../../app';
 import type { SkuKey } from '../../cart/offers';
+import { ActionError } from '../../errors';
 import { pick } from '../../handler/dispatch';
-import { ActionError, type RawParams } from '../../handler/registry';
+import type { RawParams } from '../../handler/registry';
 import { loadSite } from '../../handler/site';
 import { type Choices, type Delivery, type Purchase, type Quote, quote } from '../../orders/checkout';
 import { submitOrder } from '../../orders/submit';
@@ -16,8 +18,6 @@ import { factRow, lineRow, notice, orderAssets, price, yuanText } from './parts'
 import { orderDetailsPath, payPagePath } from './paths';
 
 const t = texts.orderPage;
-const SKU = /^\d{1,15}(_\d{1,15})+$/;
-const ID = /^\d{1,15}$/;
 const MAX_CART_LINES = 200;
 
 /** Query pairs and, for a post, the form's fields (the form wins): keys in any case. */
