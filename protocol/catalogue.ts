@@ -77,7 +77,12 @@ export const catalogue = {
     timeout: 10000,
     params: v.object({ cid: p.id() }),
     envelope: 'result',
-    read: v.looseObject({ DataList: records }),
+    read: v.looseObject({
+      name: v.optional(v.string()),
+      icon: v.optional(v.string()),
+      bigImageUrl: v.optional(v.string()),
+      DataList: records,
+    }),
     failure: 'requestFailed',
   }),
   /** Category template two. */

@@ -29,6 +29,7 @@ function imports(file: string): { target: string; lazy: boolean }[] {
 function layer(path: string): string {
   const [top, second] = path.split('/');
   if (top === 'server') return 'server';
+  if (top === 'protocol') return 'protocol';
   if (top !== 'client') return 'other';
   return second ?? 'client';
 }
@@ -37,16 +38,18 @@ const allowed: Record<string, (to: string, lazy: boolean, from: string) => boole
   runtime: (to) => to === 'runtime' || to === 'resources',
   // The screens table names every screen's module, loaded lazily; nothing else in core may.
   core: (to, lazy, from) =>
-    ['core', 'runtime', 'resources'].includes(to) || (lazy && from === 'client/core/screens.ts'),
+    ['core', 'runtime', 'resources', 'protocol'].includes(to) || (lazy && from === 'client/core/screens.ts'),
   resources: (to) => to === 'resources',
-  server: (to) => to === 'server' || to === 'other',
+  server: (to) => to === 'server' || to === 'protocol' || to === 'other',
+  // The actions both sides speak: nothing of either side.
+  protocol: (to) => to === 'protocol',
 };
 for (const s of SUBSYSTEMS) allowed[s] = (to) => to === s || ['core', 'runtime', 'resources'].includes(to);
 
 describe('layers', () => {
   it('keeps every import pointing the allowed way', () => {
     const wrong: string[] = [];
-    for (const file of [...files(join(ROOT, 'client')), ...files(join(ROOT, 'server'))]) {
+    for (const file of ['client', 'server', 'protocol'].flatMap((top) => files(join(ROOT, top)))) {
       const from = relative(ROOT, file);
       const rule = allowed[layer(from)];
       if (!rule) continue;

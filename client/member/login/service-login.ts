@@ -6,7 +6,6 @@ import { text } from '../../core/edition';
 import { refusalText } from '../../core/envelope';
 import { closeWaiting, showWaiting, toast } from '../../core/native';
 import { broadcastLogin, createState } from '../../core/session';
-import type { UserInfo } from '../../core/site-setting';
 import type { LoginService, LoginUserRecord } from '../../runtime/host';
 
 /** The services the screen offers; any other id the runtime lists gets no button. */
@@ -102,18 +101,13 @@ export async function serviceLogin(service: LoginService, done: () => void): Pro
     case 'empty':
       toast(text('requestFailed'));
       return;
-    case 'result': {
-      if (typeof outcome.result !== 'object' || outcome.result === null) {
-        toast(text('requestFailed'));
-        return;
-      }
+    case 'result':
       broadcastLogin(true);
       toast(text('loginServiceDone', { description: service.description }));
-      createState(outcome.result as UserInfo, (error) => {
+      createState(outcome.result, (error) => {
         if (error) toast(error.message);
         else done();
       });
       return;
-    }
   }
 }
