@@ -1,176 +1,30 @@
+import type * as v from 'valibot';
+import {
+  type ActionEntry,
+  cart,
+  catalogue,
+  type FailureText,
+  member,
+  orders,
+  product,
+  promotions,
+  type ReadOf,
+  site,
+} from '../../protocol';
 import type { HttpFailure, HttpRequest } from '../runtime/host';
-import { currentEdition, type EditionId, text } from './edition';
-import { type FailureOutcome, type Outcome, type ReplyShape, readReply } from './envelope';
+import { currentEdition, text } from './edition';
+import { type FailureOutcome, type Outcome, readReply } from './envelope';
 import { host } from './host';
 import { apiURL } from './settings';
 
-/** The standard failure texts of requests that got no reply. */
-export type FailureText =
-  'networkTimeout' | 'networkTimeoutReload' | 'requestFailed' | 'requestFailedRetry' | 'registerFailed' | 'codeFailed';
-
-export interface ActionEntry {
-  /** The action string sent, letter for letter as the server knows it. */
-  readonly name: string;
-  readonly method: 'GET' | 'POST';
-  /** Milliseconds, per edition where they differ; 0: no time-out. */
-  readonly timeout: number | Readonly<Record<EditionId, number>>;
-  readonly reply: ReplyShape;
-  /** The `Status` that means success, for the flat and status-inside-result shapes. */
-  readonly okStatus?: string;
-  /** Shown when no reply came; screens without one get a plain network text. */
-  readonly failure?: FailureText;
-  /** Sends `d` = the current date and time, so no cache answers in the server's place. */
-  readonly dateBreaker?: true;
-}
-
-const perEdition = (simplified: number, traditional: number) => ({ simplified, traditional });
+export type { CartGift, CartLine } from '../../protocol/cart';
+export type { ActionEntry, FailureText };
 
 /**
- * Every action the app sends, one entry per use where the uses differ (method, time-out or
- * failure text). Code names an entry, never an action string.
+ * Every action the app sends, one entry per use where the uses differ (method, time-out, failure
+ * text or what is read). Code names an entry, never an action string.
  */
-export const actions = {
-  appInit: { name: 'appInit', method: 'GET', timeout: 10000, reply: 'result' },
-  SystemOverhaul: {
-    name: 'SystemOverhaul',
-    method: 'POST',
-    timeout: 10000,
-    reply: 'flat',
-    okStatus: 'yes',
-    failure: 'networkTimeout',
-  },
-  /** Site settings at start-up (LoadSiteData). */
-  siteSettings: {
-    name: 'getDefaultData',
-    method: 'GET',
-    timeout: perEdition(20000, 10000),
-    reply: 'result',
-    failure: 'networkTimeoutReload',
-  },
-  /** The home page's data. */
-  homeData: {
-    name: 'getDefaultData',
-    method: 'POST',
-    timeout: 10000,
-    reply: 'result',
-    failure: 'networkTimeoutReload',
-  },
-  logout: { name: 'logout', method: 'GET', timeout: 10000, reply: 'unread' },
-  TopCategory: {
-    name: 'TopCategory',
-    method: 'POST',
-    timeout: perEdition(20000, 10000),
-    reply: 'result',
-    failure: 'networkTimeout',
-  },
-  FightGroupShare: { name: 'FightGroupShare', method: 'POST', timeout: 10000, reply: 'result' },
-  GetPopup: {
-    name: 'GetPopup',
-    method: 'POST',
-    timeout: perEdition(20000, 10000),
-    reply: 'statusInResult',
-    okStatus: '1',
-    failure: 'networkTimeout',
-  },
-  /** Its action string carries `CurrentUrl` and `productId`: see meiQiaArgs. */
-  getMeiQia: { name: 'getMeiQia', method: 'POST', timeout: 10000, reply: 'flat', okStatus: '1' },
-  /** Traditional edition only; the caller parses the text. */
-  getHomeContent: { name: 'getHomeContent', method: 'GET', timeout: 10000, reply: 'text' },
-  /** The category tree of templates one, two and four (`TopCategory`). */
-  GetCategories: { name: 'GetCategories', method: 'GET', timeout: 10000, reply: 'result', failure: 'requestFailed' },
-  /** Template three: the second-level categories of one first-level category (`DataList`). */
-  GetSubCategories: {
-    name: 'GetSubCategories',
-    method: 'GET',
-    timeout: 10000,
-    reply: 'result',
-    failure: 'requestFailed',
-  },
-  /** Category template two. */
-  categoryProducts: { name: 'getProducts', method: 'GET', timeout: 0, reply: 'result', failure: 'requestFailed' },
-  /** Search results. */
-  searchProducts: { name: 'getProducts', method: 'GET', timeout: 10000, reply: 'result', failure: 'requestFailed' },
-  AddProductToFavorite: { name: 'AddProductToFavorite', method: 'POST', timeout: 0, reply: 'success' },
-  DeleteFavorite: { name: 'DeleteFavorite', method: 'POST', timeout: 0, reply: 'success' },
-  /** Only `ErrorResponse` is read. */
-  ProductConsultations: { name: 'ProductConsultations', method: 'POST', timeout: 0, reply: 'result' },
-  AddApplyReplenismentProduct: {
-    name: 'AddApplyReplenismentProduct',
-    method: 'POST',
-    timeout: 0,
-    reply: 'statusInResult',
-    okStatus: 'True',
-  },
-  getProductDetail: { name: 'getProductDetail', method: 'GET', timeout: 10000, reply: 'result' },
-  getStoreProductDetail: { name: 'getStoreProductDetail', method: 'GET', timeout: 10000, reply: 'result' },
-  addToCart: { name: 'addToCart', method: 'POST', timeout: 10000, reply: 'result' },
-  AppPushListForUser: {
-    name: 'AppPushListForUser',
-    method: 'GET',
-    timeout: 10000,
-    reply: 'result',
-    failure: 'networkTimeoutReload',
-  },
-  /** Plain text, not read. */
-  AppPushSetRead: {
-    name: 'AppPushSetRead',
-    method: 'GET',
-    timeout: 10000,
-    reply: 'text',
-    failure: 'networkTimeoutReload',
-  },
-  getShoppingCart: { name: 'getShoppingCart', method: 'POST', timeout: 10000, reply: 'result', dateBreaker: true },
-  /** The cart's edit mode: a line's quantity, deleting lines (SKUs with their stores side by side), gift lines. */
-  UpdateCartItem: { name: 'UpdateCartItem', method: 'POST', timeout: 10000, reply: 'result' },
-  DeleteCartItem: { name: 'DeleteCartItem', method: 'POST', timeout: 10000, reply: 'result' },
-  UpdateCartGift: { name: 'UpdateCartGift', method: 'POST', timeout: 10000, reply: 'result' },
-  DeleteCartGift: { name: 'DeleteCartGift', method: 'POST', timeout: 10000, reply: 'result' },
-  Orders: { name: 'Orders', method: 'GET', timeout: 10000, reply: 'result', failure: 'requestFailed' },
-  CloseOrder: { name: 'CloseOrder', method: 'POST', timeout: 10000, reply: 'success' },
-  FinishOrder: { name: 'FinishOrder', method: 'POST', timeout: 10000, reply: 'success' },
-  FightGroupActivityList: {
-    name: 'FightGroupActivityList',
-    method: 'POST',
-    timeout: 10000,
-    reply: 'result',
-    failure: 'requestFailedRetry',
-  },
-  /** Group details. */
-  FightGroupDetail: { name: 'FightGroupDetail', method: 'POST', timeout: 0, reply: 'result' },
-  /** The SKU panel of a group buy. */
-  FightGroupDetailSku: { name: 'FightGroupDetail', method: 'GET', timeout: 10000, reply: 'result' },
-  FightGroupActivityDetail: { name: 'FightGroupActivityDetail', method: 'GET', timeout: 10000, reply: 'result' },
-  getDepletePoints: { name: 'getDepletePoints', method: 'GET', timeout: 0, reply: 'result' },
-  lotteryDraw: { name: 'lotteryDraw', method: 'POST', timeout: 0, reply: 'result' },
-  GetUserShippingAddress: { name: 'GetUserShippingAddress', method: 'GET', timeout: 10000, reply: 'result' },
-  GetStoreHomePageBaseInfo: { name: 'GetStoreHomePageBaseInfo', method: 'POST', timeout: 0, reply: 'result' },
-  /** Sent as form fields: a password in the query string ends up in the logs of every proxy on the way. */
-  login: { name: 'login', method: 'POST', timeout: 20000, reply: 'result', failure: 'requestFailed' },
-  /** Registration. */
-  regiester: { name: 'regiester', method: 'POST', timeout: 10000, reply: 'result', failure: 'registerFailed' },
-  /** Login with a social account. */
-  socialLogin: { name: 'regiester', method: 'GET', timeout: 10000, reply: 'result', failure: 'requestFailed' },
-  SendVerifyCode: { name: 'SendVerifyCode', method: 'GET', timeout: 10000, reply: 'success', failure: 'codeFailed' },
-  getMember: { name: 'getMember', method: 'GET', timeout: 0, reply: 'result' },
-  VerficationPhoneOrEmailNoValid: {
-    name: 'VerficationPhoneOrEmailNoValid',
-    method: 'GET',
-    timeout: 10000,
-    reply: 'success',
-    failure: 'codeFailed',
-  },
-  BindPhoneOrEmail: { name: 'BindPhoneOrEmail', method: 'GET', timeout: 10000, reply: 'success' },
-  VerficationPhoneOrEmail: {
-    name: 'VerficationPhoneOrEmail',
-    method: 'GET',
-    timeout: 10000,
-    reply: 'success',
-    failure: 'codeFailed',
-  },
-  ValidVerfication: { name: 'ValidVerfication', method: 'GET', timeout: 10000, reply: 'success' },
-  ChangePassword: { name: 'ChangePassword', method: 'POST', timeout: 10000, reply: 'success' },
-  Favorites: { name: 'Favorites', method: 'GET', timeout: 10000, reply: 'result', failure: 'requestFailed' },
-} as const satisfies Record<string, ActionEntry>;
+export const actions = { ...site, ...catalogue, ...product, ...cart, ...orders, ...member, ...promotions };
 
 export type ActionName = keyof typeof actions;
 
@@ -197,6 +51,12 @@ export const dateText = (): string => new Date().toISOString();
 
 export type Params = NonNullable<HttpRequest['data']>;
 
+/** The parameters of an entry, each as any value that reads as its text; others may ride along. */
+export type ParamsOf<E extends ActionEntry> = Partial<Record<keyof v.InferInput<E['params']>, Params[string]>> & Params;
+
+/** What a call of the entry comes back as, its read part typed by the entry's schema. */
+export type CallOutcome<E extends ActionEntry> = Outcome<E['envelope'], ReadOf<E>>;
+
 export interface CallOptions {
   /** Appended to the action string as it is (`meiQiaArgs`). */
   actionArgs?: string;
@@ -205,26 +65,27 @@ export interface CallOptions {
 }
 
 /**
- * Sends an action and reads its reply in the entry's shape. Never throws: a request without a
- * reply comes back as a `failure` outcome carrying its failure text, and nothing is retried.
+ * Sends an action and reads its reply in the entry's envelope; a read part that does not match
+ * the entry's schema reads as `empty`. Never throws: a request without a reply comes back as a
+ * `failure` outcome carrying its failure text, and nothing is retried.
  */
 export async function call<E extends ActionEntry>(
   entry: E,
-  params: Params = {},
+  params: ParamsOf<E> = {},
   options: CallOptions = {},
-): Promise<Outcome<E['reply']>> {
+): Promise<CallOutcome<E>> {
   const data: Params = entry.dateBreaker ? { ...params, d: dateText() } : params;
-  const textual = entry.reply === 'text' || entry.reply === 'unread';
+  const textual = entry.envelope === 'text' || entry.envelope === 'unread';
   try {
     const reply = await host().http.request({
-      method: entry.method,
+      method: entry.methods[0],
       url: goUrl(entry.name + (options.actionArgs ?? '')),
       data,
       timeout: timeoutOf(entry),
       responseType: textual ? 'text' : 'json',
       owner: options.owner ?? window,
     });
-    return readReply(entry.reply, reply, entry.okStatus) as Outcome<E['reply']>;
+    return readReply(entry.envelope, reply, entry.okStatus, entry.read) as CallOutcome<E>;
   } catch (error) {
     // The failure is made in the shell's realm, where `instanceof` against our copy of the class fails.
     const reason = (error as Partial<HttpFailure> | null)?.kind === 'timeout' ? 'timeout' : 'network';

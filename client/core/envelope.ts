@@ -2,19 +2,10 @@
 // Every JSON shape tests `ErrorResponse` first: the server answers any action with it when a
 // parameter or the session is wrong, whatever that action's own shape is.
 
-export type ReplyShape =
-  /** `Result`, or `ErrorResponse` with `ErrorMsg`. */
-  | 'result'
-  /** `Success` with `Status` and `Msg`. */
-  | 'success'
-  /** Top-level `Status` with further top-level fields. */
-  | 'flat'
-  /** `Result.Status`. */
-  | 'statusInResult'
-  /** A text body, handed over as it came. */
-  | 'text'
-  /** Not read at all. */
-  | 'unread';
+import * as v from 'valibot';
+import type { Envelope, ReadSchema } from '../../protocol';
+
+export type ReplyShape = Envelope;
 
 export interface ErrorOutcome {
   kind: 'error';
@@ -22,25 +13,25 @@ export interface ErrorOutcome {
   message: string;
   code?: number;
 }
-export interface ResultOutcome {
+export interface ResultOutcome<T = unknown> {
   kind: 'result';
-  result: unknown;
+  result: T;
 }
 export interface SuccessOutcome {
   kind: 'success';
   ok: boolean;
   msg: string;
 }
-export interface FlatOutcome {
+export interface FlatOutcome<T = Record<string, unknown>> {
   kind: 'flat';
   ok: boolean;
   status: string;
-  reply: Record<string, unknown>;
+  reply: T;
 }
-export interface StatusOutcome {
+export interface StatusOutcome<T = Record<string, unknown>> {
   kind: 'status';
   ok: boolean;
-  result: Record<string, unknown>;
+  result: T;
 }
 export interface TextOutcome {
   kind: 'text';
@@ -49,7 +40,10 @@ export interface TextOutcome {
 export interface DoneOutcome {
   kind: 'done';
 }
-/** A reply without the fields its shape names; screens leave their display as it was. */
+/**
+ * A reply without the fields its shape names, or whose fields are not what the app reads;
+ * screens leave their display as it was.
+ */
 export interface EmptyOutcome {
   kind: 'empty';
   reply: unknown;
@@ -61,17 +55,18 @@ export interface FailureOutcome {
   text: string;
 }
 
-export interface OutcomesByShape {
-  result: ResultOutcome | ErrorOutcome | EmptyOutcome;
+/** The outcomes of each envelope, `T` being what the app reads of it. */
+export interface OutcomesByShape<T = unknown> {
+  result: ResultOutcome<T> | ErrorOutcome | EmptyOutcome;
   success: SuccessOutcome | ErrorOutcome | EmptyOutcome;
-  flat: FlatOutcome | ErrorOutcome | EmptyOutcome;
-  statusInResult: StatusOutcome | ErrorOutcome | EmptyOutcome;
+  flat: FlatOutcome<T> | ErrorOutcome | EmptyOutcome;
+  statusInResult: StatusOutcome<T> | ErrorOutcome | EmptyOutcome;
   text: TextOutcome;
   unread: DoneOutcome;
 }
 
-export type ReplyOutcome<S extends ReplyShape> = OutcomesByShape[S];
-export type Outcome<S extends ReplyShape = ReplyShape> = OutcomesByShape[S] | FailureOutcome;
+export type ReplyOutcome<S extends ReplyShape, T = unknown> = OutcomesByShape<T>[S];
+export type Outcome<S extends ReplyShape = ReplyShape, T = unknown> = OutcomesByShape<T>[S] | FailureOutcome;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -85,9 +80,38 @@ function errorOf(reply: Record<string, unknown>): ErrorOutcome | null {
   return outcome;
 }
 
-/** Reads a reply of the given shape; `okStatus` is the `Status` that means success (flat, statusInResult). */
-export function readReply<S extends ReplyShape>(shape: S, reply: unknown, okStatus = ''): ReplyOutcome<S> {
-  return read(shape, reply, okStatus) as ReplyOutcome<S>;
+/**
+ * Reads a reply of the given shape; `okStatus` is the `Status` that means success (flat,
+ * statusInResult). With `schema`, the part the app reads (`Result`, or the flat reply) must match
+ * it, and comes out as the schema makes it.
+ */
+export function readReply<S extends ReplyShape, R extends ReadSchema = v.UnknownSchema>(
+  shape: S,
+  reply: unknown,
+  okStatus = '',
+  schema?: R,
+): ReplyOutcome<S, v.InferOutput<R>> {
+  const outcome = read(shape, reply, okStatus);
+  if (!schema) return outcome as ReplyOutcome<S, v.InferOutput<R>>;
+  return conform(outcome, reply, schema) as ReplyOutcome<S, v.InferOutput<R>>;
+}
+
+function conform(outcome: ReplyOutcome<ReplyShape>, reply: unknown, schema: ReadSchema): ReplyOutcome<ReplyShape> {
+  switch (outcome.kind) {
+    case 'result':
+    case 'status': {
+      const parsed = v.safeParse(schema, outcome.result);
+      return parsed.success ? { ...outcome, result: parsed.output } : { kind: 'empty', reply };
+    }
+    case 'flat': {
+      const parsed = v.safeParse(schema, outcome.reply);
+      return parsed.success
+        ? { ...outcome, reply: parsed.output as Record<string, unknown> }
+        : { kind: 'empty', reply };
+    }
+    default:
+      return outcome;
+  }
 }
 
 function read(shape: ReplyShape, reply: unknown, okStatus: string): ReplyOutcome<ReplyShape> {

@@ -7,6 +7,7 @@ export type {
   Extras,
   LoginService,
   LoginUserRecord,
+  PickerItem,
   ShareMessage,
   ShareService,
   ViewHandle,

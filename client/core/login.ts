@@ -4,7 +4,6 @@ import { text } from './edition';
 import { host } from './host';
 import { closeWaiting, device, showWaiting, toast } from './native';
 import { broadcastLogin, createState } from './session';
-import type { UserInfo } from './site-setting';
 
 // Logging a member in with an account and a password, and the device's social login services,
 // for every screen through `app`.
@@ -26,9 +25,6 @@ export function loginInputError({ account = '', password = '' }: LoginRecord): s
   if (password.length < MIN_PASSWORD) return text('loginPasswordShort');
   return null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Checks the input, sends it as typed and stores the member. A refusal by the server is shown
@@ -55,16 +51,11 @@ export async function login(record: LoginRecord, callback: LoginCallback): Promi
     case 'empty':
       callback(text('requestFailed'));
       return;
-    case 'result': {
-      if (!isRecord(outcome.result)) {
-        callback(text('requestFailed'));
-        return;
-      }
+    case 'result':
       toast(text('loginDone'));
       broadcastLogin(true);
-      createState(outcome.result as UserInfo, (error) => callback(error?.message));
+      createState(outcome.result, (error) => callback(error?.message));
       return;
-    }
   }
 }
 

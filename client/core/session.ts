@@ -5,7 +5,7 @@ import { fire } from './events';
 import { host } from './host';
 import { toast } from './native';
 import { apiURL } from './settings';
-import { SiteSetting, type SiteSettings, type UserInfo } from './site-setting';
+import { SiteSetting, type UserInfo } from './site-setting';
 import { openVW, reloadCurrent, traditionalId, withSuffix } from './views';
 
 /** True exactly when a member is stored (UserInfo present and not null). */
@@ -69,9 +69,7 @@ export async function LoadSiteData(): Promise<void> {
   const outcome = await call(actions.siteSettings);
   switch (outcome.kind) {
     case 'result': {
-      const result = outcome.result;
-      if (typeof result !== 'object' || result === null || Array.isArray(result)) return;
-      const { tagProducts: _, ...site } = result as SiteSettings;
+      const { tagProducts: _, ...site } = outcome.result;
       const record = SiteSetting.getSiteInfo();
       record.Site = site;
       SiteSetting.setSiteInfo(record);

@@ -25,15 +25,12 @@ export async function update(delay = UPDATE_DELAY): Promise<void> {
       isFirst: appStore.getItem('launchFlag') ?? '',
     });
     if (outcome.kind !== 'result') return;
-    const result = outcome.result as Record<string, unknown> | null;
-    if (typeof result !== 'object' || result === null) return;
-    if (typeof result.version === 'string' || typeof result.version === 'number') {
-      localStore.setItem('version', String(result.version));
-    }
+    const result = outcome.result;
+    if (result.version !== undefined) localStore.setItem('version', String(result.version));
     const forcible = isTrue(result.forcible);
     if (!isTrue(result.existNew) && !forcible) return;
     const pressed = await confirm(text('updateFound', { AppName }), '', [text('updateNow'), text('updateCancel')]);
-    if ((pressed === 0 || forcible) && typeof result.upgradeUrl === 'string' && result.upgradeUrl !== '') {
+    if ((pressed === 0 || forcible) && result.upgradeUrl) {
       device().openURL(result.upgradeUrl);
     }
   } catch {

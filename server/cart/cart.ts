@@ -1,6 +1,7 @@
+import type { CartLine as CartItemInfo, CartGift as GiftInfo } from '../../protocol/cart';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
-import { ActionError } from '../handler/registry';
+import { ActionError } from '../errors';
 import type { Member } from '../member/sessions';
 import { yuan } from '../money';
 import { texts } from '../texts';
@@ -10,32 +11,7 @@ import { gradeDiscount, memberUnitPrice } from './pricing';
 /** Most pieces of one SKU a cart line (and one order line) may hold. */
 export const MAX_LINE_QUANTITY = 999;
 
-export interface CartItemInfo {
-  SkuID: string;
-  ProductId: number;
-  StoreId: number;
-  StoreName: string;
-  SupplierId: number;
-  SupplierName: string;
-  Name: string;
-  ThumbnailUrl100: string;
-  SkuContent: string;
-  MemberPrice: number;
-  Quantity: number;
-  SubTotal: number;
-  IsValid: boolean;
-  HasEnoughStock: boolean;
-  StoreStatus: number;
-  SendGift: { Name: string; Quantity: number }[];
-}
-
-export interface GiftInfo {
-  GiftId: number;
-  Name: string;
-  ThumbnailUrl100: string;
-  NeedPoint: number;
-  Quantity: number;
-}
+export type { CartGift as GiftInfo, CartLine as CartItemInfo } from '../../protocol/cart';
 
 /**
  * The member's cart as the cart screen shows it: lines newest first (the screen groups them in

@@ -2,7 +2,7 @@ import { cartLineCount, MAX_LINE_QUANTITY } from '../cart/cart';
 import { keyOf, loadOffers } from '../cart/offers';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
-import { ActionError } from '../handler/registry';
+import { ActionError } from '../errors';
 import { StoreStatus } from '../stores/status';
 import { texts } from '../texts';
 

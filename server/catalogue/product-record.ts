@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { ProductTable, PromotionTable, StoreTable } from '../db/schema';
 import type { Edition } from '../edition';
-import { ActionError } from '../handler/registry';
+import { ActionError } from '../errors';
 import { yuan } from '../money';
 import { shopDate } from '../shop-time';
 import { storeStatus } from '../stores/status';

@@ -126,14 +126,14 @@ export function listQueries(db: Db, f: ProductFilter, page: ProductPage) {
   return { list, count, untagged, tags };
 }
 
-export interface ListItem {
+export type ListItem = {
   pid: number;
   pic: string;
   name: string;
   price: number;
   marketPrice: number | null;
   saleCounts: number;
-}
+};
 
 export async function searchProducts(db: Db, f: ProductFilter, page: ProductPage) {
   const q = listQueries(db, f, page);

@@ -1,9 +1,20 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { allEntries } from '../../protocol';
 import type { Edition } from '../edition';
 import { addMember, callAction, handlerPath, ORIGIN, type TestApp, testApp } from '../test-app';
 import { texts } from '../texts';
 import { actions } from './actions';
+
+describe('the action table', () => {
+  it('has one handler for every entry, and no handler without one', () => {
+    const handled = new Set(actions.flatMap((a) => a.entries));
+    expect(allEntries.filter((entry) => !handled.has(entry)).map((e) => e.name)).toEqual([]);
+    expect([...handled].filter((entry) => !allEntries.includes(entry)).map((e) => e.name)).toEqual([]);
+    const names = actions.map((a) => a.name.toLowerCase());
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  });
+});
 
 describe('envelopes and validation', () => {
   let t: TestApp;
@@ -79,7 +90,7 @@ describe('every action under random parameters', () => {
   // Each key an action reads, in the cases the app writes keys in, plus keys nobody reads.
   const keysOf = (name: string) => {
     const action = actions.find((a) => a.name === name);
-    const keys = Object.keys(action?.params.entries ?? {});
+    const keys = (action?.entries ?? []).flatMap((entry) => Object.keys(entry.params.entries));
     return keys.flatMap((k) => [k, k.toLowerCase(), k.toUpperCase()]);
   };
   const value = fc.oneof(

@@ -1,14 +1,16 @@
 import type { Context } from 'hono';
 import { getCookie } from 'hono/cookie';
 import * as v from 'valibot';
+import type { ParamsSchema } from '../../protocol';
 import type { Db } from '../db';
 import { convertDeep, type Edition, inEdition } from '../edition';
+import { ActionError } from '../errors';
 import { BodyError, pick, readParams } from '../http/params';
 import { originOf } from '../request-url';
 import type { Settings } from '../settings';
 import { texts } from '../texts';
 import { type ErrorReply, error, isTextReply, type Reply } from './envelope';
-import { ActionError, type AnyAction, type Method, type RawParams } from './registry';
+import type { AnyAction, Method, RawParams } from './registry';
 
 export interface Dispatcher {
   handle(c: Context, edition: Edition): Promise<Response>;
@@ -45,8 +47,10 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
     if (!name) return error(texts.missingAction);
     const action = byName.get(name) ?? byLowerName.get(name.toLowerCase());
     if (!action) return error(texts.unknownAction);
-    if (!action.methods.includes(method)) return error(texts.wrongMethod(method));
-    const parsed = parseParams(action, raw);
+    // The app's uses of one action may differ in method; each brings its own parameters.
+    const entry = action.entries.find((e) => e.methods.includes(method));
+    if (!entry) return error(texts.wrongMethod(method));
+    const parsed = parseParams(entry.params, raw);
     if ('ErrorResponse' in parsed) return parsed;
     try {
       return await action.handle(
@@ -84,13 +88,13 @@ function textInEdition(body: string, contentType = ''): string {
   return inEdition('traditional', body);
 }
 
-function parseParams(action: AnyAction, raw: RawParams): { value: unknown } | ErrorReply {
+function parseParams(schema: ParamsSchema, raw: RawParams): { value: unknown } | ErrorReply {
   const input: Record<string, string> = {};
-  for (const key of Object.keys(action.params.entries)) {
+  for (const key of Object.keys(schema.entries)) {
     const value = pick(raw, key);
     if (value !== undefined) input[key] = value;
   }
-  const parsed = v.safeParse(action.params, input);
+  const parsed = v.safeParse(schema, input);
   if (parsed.success) return { value: parsed.output };
   const issue = parsed.issues[0];
   const key = String(issue.path?.[0]?.key ?? '');

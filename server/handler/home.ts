@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { site } from '../../protocol';
 import type { Db } from '../db';
 import { text } from './envelope';
 import { defineAction } from './registry';
@@ -29,10 +29,7 @@ export async function readHomeDocument(db: Db, origin: string): Promise<string> 
 // The traditional edition asks for the document through its handler instead of its file; the
 // handler converts the characters of the text on the way out.
 export const homeActions = [
-  defineAction({
-    name: 'getHomeContent',
-    methods: ['GET'],
-    params: v.object({}),
-    handle: async ({ db, origin }) => text(await readHomeDocument(db, origin), 'application/json; charset=utf-8'),
-  }),
+  defineAction(site.getHomeContent, async ({ db, origin }) =>
+    text(await readHomeDocument(db, origin), 'application/json; charset=utf-8'),
+  ),
 ];

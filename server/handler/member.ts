@@ -1,11 +1,12 @@
-import * as v from 'valibot';
+import { member } from '../../protocol';
+import { ActionError } from '../errors';
 import { hashPassword, verifyPassword } from '../member/password';
 import { memberRecord } from '../member/record';
 import { createSession, endSession, requireMember, SESSION_COOKIE, toMember } from '../member/sessions';
 import { beginAttempt, clearAttempts, failedAttempt, throttleKey } from '../member/throttle';
 import { texts } from '../texts';
 import { result, success } from './envelope';
-import { type ActionContext, ActionError, defineAction, p } from './registry';
+import { type ActionContext, defineAction } from './registry';
 
 // Checked against when the account does not exist, so that a wrong name costs as long as a
 // wrong password and the reply time does not tell which accounts exist.
@@ -31,48 +32,33 @@ async function findAccount({ db }: ActionContext, account: string) {
 }
 
 export const memberActions = [
-  defineAction({
-    name: 'login',
-    // The app sends GET; POST keeps the password out of URLs for callers that can.
-    methods: ['GET', 'POST'],
-    params: v.object({ userName: p.required(100), password: v.pipe(v.string(), v.nonEmpty(), v.maxLength(200)) }),
-    handle: async (ctx, { userName, password }) => {
-      const { db, settings } = ctx;
-      const now = ctx.now();
-      const row = await findAccount(ctx, userName);
-      // Counted per member, so that its name, phone and e-mail do not each get their own tries.
-      const key = throttleKey(row ? `member:${row.id}` : `name:${userName}`);
-      const attempt = await beginAttempt(db, settings, key, now);
-      if (!attempt.allowed) throw new ActionError(texts.loginLocked(attempt.minutesLeft));
-      decoyHash ??= hashPassword('decoy password');
-      const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash));
-      if (!row || !ok) {
-        const after = await failedAttempt(db, settings, key, now);
-        throw new ActionError(after.allowed ? texts.wrongPassword : texts.loginLocked(after.minutesLeft));
-      }
-      await clearAttempts(db, key);
-      const sessionId = await createSession(db, settings, row.id, now);
-      return result(await memberRecord(db, toMember(row), sessionId, now));
-    },
+  // The app sends GET; POST keeps the password out of URLs for callers that can.
+  defineAction(member.login, async (ctx, { userName, password }) => {
+    const { db, settings } = ctx;
+    const now = ctx.now();
+    const row = await findAccount(ctx, userName);
+    // Counted per member, so that its name, phone and e-mail do not each get their own tries.
+    const key = throttleKey(row ? `member:${row.id}` : `name:${userName}`);
+    const attempt = await beginAttempt(db, settings, key, now);
+    if (!attempt.allowed) throw new ActionError(texts.loginLocked(attempt.minutesLeft));
+    decoyHash ??= hashPassword('decoy password');
+    const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash));
+    if (!row || !ok) {
+      const after = await failedAttempt(db, settings, key, now);
+      throw new ActionError(after.allowed ? texts.wrongPassword : texts.loginLocked(after.minutesLeft));
+    }
+    await clearAttempts(db, key);
+    const sessionId = await createSession(db, settings, row.id, now);
+    return result(await memberRecord(db, toMember(row), sessionId, now));
   }),
-  defineAction({
-    name: 'logout',
-    methods: ['GET', 'POST'],
-    params: v.object({}),
-    handle: async (ctx) => {
-      // The app sends no parameters: its session reaches us in the server pages' cookie.
-      const ids = new Set([ctx.sessionId, ctx.cookie(SESSION_COOKIE) ?? ''].filter((id) => id !== ''));
-      for (const id of ids) await endSession(ctx.db, id);
-      return success(true);
-    },
+  defineAction(member.logout, async (ctx) => {
+    // The app sends no parameters: its session reaches us in the server pages' cookie.
+    const ids = new Set([ctx.sessionId, ctx.cookie(SESSION_COOKIE) ?? ''].filter((id) => id !== ''));
+    for (const id of ids) await endSession(ctx.db, id);
+    return success(true);
   }),
-  defineAction({
-    name: 'getMember',
-    methods: ['GET'],
-    params: v.object({ SessionId: p.text(200) }),
-    handle: async (ctx) => {
-      const member = await requireMember(ctx);
-      return result(await memberRecord(ctx.db, member, ctx.sessionId, ctx.now()));
-    },
+  defineAction(member.getMember, async (ctx) => {
+    const member = await requireMember(ctx);
+    return result(await memberRecord(ctx.db, member, ctx.sessionId, ctx.now()));
   }),
 ];

@@ -1,13 +1,12 @@
-import * as v from 'valibot';
+import { orders } from '../../protocol';
+import { ActionError } from '../errors';
 import { requireMember } from '../member/sessions';
 import { closeOrder, finishOrder } from '../orders/lifecycle';
 import { listOrders } from '../orders/read';
 import { isOrderTab } from '../orders/status';
 import { texts } from '../texts';
 import { result, success } from './envelope';
-import { ActionError, defineAction, p } from './registry';
-
-const orderId = () => v.pipe(v.string(), v.trim(), v.nonEmpty(), v.maxLength(40));
+import { defineAction } from './registry';
 
 /** A refusal of the order's state answers in the success record; a missing login stays an error. */
 async function asSuccess(work: () => Promise<void>, done: string) {
@@ -22,37 +21,17 @@ async function asSuccess(work: () => Promise<void>, done: string) {
 
 // The order list and its two actions; the order pages live in server/pages/orders/.
 export const orderActions = [
-  defineAction({
-    name: 'Orders',
-    methods: ['GET'],
-    params: v.object({
-      SessionId: p.text(200),
-      status: p.int(0, 0, 5),
-      pageIndex: p.int(0, 0, 100_000),
-      pagesize: p.int(10, 1, 50),
-    }),
-    handle: async (ctx, { status, pageIndex, pagesize }) => {
-      if (!isOrderTab(status)) throw new ActionError(texts.badParam('status'));
-      const member = await requireMember(ctx);
-      return result(await listOrders(ctx.db, member.id, status, pageIndex, pagesize));
-    },
+  defineAction(orders.Orders, async (ctx, { status, pageIndex, pagesize }) => {
+    if (!isOrderTab(status)) throw new ActionError(texts.badParam('status'));
+    const member = await requireMember(ctx);
+    return result(await listOrders(ctx.db, member.id, status, pageIndex, pagesize));
   }),
-  defineAction({
-    name: 'CloseOrder',
-    methods: ['POST'],
-    params: v.object({ SessionId: p.text(200), orderId: orderId() }),
-    handle: async (ctx, { orderId }) => {
-      const member = await requireMember(ctx);
-      return asSuccess(() => closeOrder(ctx.db, member.id, orderId, ctx.now()), texts.orderClosed);
-    },
+  defineAction(orders.CloseOrder, async (ctx, { orderId }) => {
+    const member = await requireMember(ctx);
+    return asSuccess(() => closeOrder(ctx.db, member.id, orderId, ctx.now()), texts.orderClosed);
   }),
-  defineAction({
-    name: 'FinishOrder',
-    methods: ['POST'],
-    params: v.object({ orderId: orderId(), SessionId: p.text(200) }),
-    handle: async (ctx, { orderId }) => {
-      const member = await requireMember(ctx);
-      return asSuccess(() => finishOrder(ctx.db, member.id, orderId, ctx.now()), texts.orderFinished);
-    },
+  defineAction(orders.FinishOrder, async (ctx, { orderId }) => {
+    const member = await requireMember(ctx);
+    return asSuccess(() => finishOrder(ctx.db, member.id, orderId, ctx.now()), texts.orderFinished);
   }),
 ];

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import * as v from 'valibot';
+import { member } from '../../protocol';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
+import { ActionError } from '../errors';
 import { memberRecord } from '../member/record';
 import { createSession, toMember } from '../member/sessions';
 import { isLoginService, LOGIN_SERVICES, type ServiceAccount, sandboxLogin } from '../sandbox/oauth';
 import { texts } from '../texts';
 import { result } from './envelope';
-import { ActionError, defineAction, p } from './registry';
+import { defineAction } from './registry';
 
 // A service account has no password of its own: this stored form never verifies.
 const NO_PASSWORD = '!oauth';
@@ -85,41 +86,28 @@ async function bindServiceMember(
 }
 
 export const registerActions = [
-  defineAction({
-    name: 'regiester',
-    // GET: login with a social account. POST is the registration form, answered elsewhere later.
-    methods: ['GET', 'POST'],
-    params: v.object({
-      oauthType: p.text(20),
-      oauthOpenId: p.text(200),
-      UnionId: p.text(200),
-      oauthAvatar: p.text(1000),
-      oauthNickName: p.text(100),
-      // The authorisation code of the service's login: without it anyone could name an open id.
-      oauthCode: p.text(2000),
-    }),
-    handle: async (ctx, params) => {
-      const type = params.oauthType.trim().toLowerCase();
-      if (type === '') throw new ActionError(texts.registerFormMissing);
-      if (!isLoginService(type)) throw new ActionError(texts.oauthTypeUnknown);
-      const account: ServiceAccount = {
-        service: type,
-        openId: params.oauthOpenId.trim(),
-        unionId: params.UnionId.trim(),
-      };
-      if (account.openId === '') throw new ActionError(texts.oauthAccountMissing);
-      const now = ctx.now();
-      const { verifier } = sandboxLogin(ctx.settings.sandboxKey);
-      if (!verifier.verify(account, params.oauthCode.trim(), now)) throw new ActionError(texts.oauthCodeInvalid);
-      const memberId = await bindServiceMember(
-        ctx.db,
-        account,
-        { nickname: params.oauthNickName.trim(), avatar: params.oauthAvatar.trim() },
-        now,
-      );
-      const row = await ctx.db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow();
-      const sessionId = await createSession(ctx.db, ctx.settings, memberId, now);
-      return result(await memberRecord(ctx.db, toMember(row), sessionId, now));
-    },
+  // GET: login with a social account. POST is the registration form, answered elsewhere later.
+  defineAction([member.socialLogin, member.register], async (ctx, params) => {
+    const type = params.oauthType.trim().toLowerCase();
+    if (type === '') throw new ActionError(texts.registerFormMissing);
+    if (!isLoginService(type)) throw new ActionError(texts.oauthTypeUnknown);
+    const account: ServiceAccount = {
+      service: type,
+      openId: params.oauthOpenId.trim(),
+      unionId: params.UnionId.trim(),
+    };
+    if (account.openId === '') throw new ActionError(texts.oauthAccountMissing);
+    const now = ctx.now();
+    const { verifier } = sandboxLogin(ctx.settings.sandboxKey);
+    if (!verifier.verify(account, params.oauthCode.trim(), now)) throw new ActionError(texts.oauthCodeInvalid);
+    const memberId = await bindServiceMember(
+      ctx.db,
+      account,
+      { nickname: params.oauthNickName.trim(), avatar: params.oauthAvatar.trim() },
+      now,
+    );
+    const row = await ctx.db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow();
+    const sessionId = await createSession(ctx.db, ctx.settings, memberId, now);
+    return result(await memberRecord(ctx.db, toMember(row), sessionId, now));
   }),
 ];

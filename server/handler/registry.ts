@@ -1,13 +1,12 @@
-import * as v from 'valibot';
+import type * as v from 'valibot';
+import type { ActionEntry, Method } from '../../protocol';
 import type { Db } from '../db';
 import type { Edition } from '../edition';
 import type { RawParams } from '../http/params';
 import type { Settings } from '../settings';
-import type { Reply } from './envelope';
+import type { ErrorReply, Reply, ResultReply, SuccessReply, TextReply } from './envelope';
 
-export type Method = 'GET' | 'POST';
-
-export type { RawParams };
+export type { Method, RawParams };
 
 export interface ActionContext {
   db: Db;
@@ -25,63 +24,46 @@ export interface ActionContext {
   now: () => Date;
 }
 
-export interface ActionDef<S extends v.ObjectSchema<v.ObjectEntries, undefined>> {
+type Read<E extends ActionEntry> = v.InferInput<E['read']>;
+
+/** What a handler may answer for an entry: its envelope around what the app reads, or an error. */
+export type ReplyTo<E extends ActionEntry> =
+  | ErrorReply
+  | (E extends ActionEntry
+      ? E['envelope'] extends 'result'
+        ? // A reply built once and kept as JSON text goes out as it is.
+          ResultReply<Read<E>> | TextReply
+        : E['envelope'] extends 'statusInResult'
+          ? ResultReply<Read<E> & { Status: string }>
+          : E['envelope'] extends 'flat'
+            ? Read<E> & { Status: string }
+            : E['envelope'] extends 'success'
+              ? SuccessReply
+              : Reply
+      : never);
+
+export interface ActionDef<E extends ActionEntry = ActionEntry> {
+  /** The wire name the entries share. */
   name: string;
+  /** The entries of the app's uses of this action; their methods together are the ones accepted. */
+  entries: readonly E[];
   methods: readonly Method[];
-  /** Keys in the case the app writes them; incoming keys are matched without regard to case. */
-  params: S;
-  handle: (ctx: ActionContext, params: v.InferOutput<S>) => Promise<Reply> | Reply;
+  handle: (ctx: ActionContext, params: v.InferOutput<E['params']>) => Promise<ReplyTo<E>> | ReplyTo<E>;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a registry holds actions of every parameter shape
 export type AnyAction = ActionDef<any>;
 
-export function defineAction<S extends v.ObjectSchema<v.ObjectEntries, undefined>>(def: ActionDef<S>): ActionDef<S> {
-  return def;
+/** The handler of one wire action, for the entry (or each entry) of the app's uses of it. */
+export function defineAction<E extends ActionEntry>(entry: E, handle: ActionDef<E>['handle']): ActionDef<E>;
+export function defineAction<const Es extends readonly [ActionEntry, ...ActionEntry[]]>(
+  entries: Es,
+  handle: ActionDef<Es[number]>['handle'],
+): ActionDef<Es[number]>;
+export function defineAction(entry: ActionEntry | readonly ActionEntry[], handle: ActionDef['handle']): ActionDef {
+  const entries: readonly ActionEntry[] = Array.isArray(entry) ? entry : [entry as ActionEntry];
+  const name = entries[0].name;
+  if (entries.some((e) => e.name !== name)) throw new Error(`one handler, one action: ${name}`);
+  const methods = [...new Set(entries.flatMap((e) => e.methods))];
+  return { name, entries, methods, handle };
 }
-
-/** Thrown inside a handler to answer with an ErrorResponse carrying this message (and code). */
-export class ActionError extends Error {
-  constructor(
-    message: string,
-    readonly code?: number,
-  ) {
-    super(message);
-  }
-}
-
-// Shared parameter schemas: the app sends every value as text.
-export const p = {
-  /** A text that may be absent; absent reads as "". */
-  text: (max = 2000) => v.optional(v.pipe(v.string(), v.maxLength(max)), ''),
-  /** A required, non-empty text. */
-  required: (max = 2000) => v.pipe(v.string(), v.trim(), v.nonEmpty(), v.maxLength(max)),
-  /** A whole number sent as text; absent or empty reads as `fallback`. */
-  int: (fallback = 0, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER) =>
-    v.optional(
-      v.pipe(
-        v.string(),
-        v.trim(),
-        v.transform((s) => (s === '' ? String(fallback) : s)),
-        v.regex(/^-?\d{1,15}$/),
-        v.transform(Number),
-        v.minValue(min),
-        v.maxValue(max),
-      ),
-      String(fallback),
-    ),
-  /** A required whole number sent as text. */
-  id: (min = 1) => v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}$/), v.transform(Number), v.minValue(min)),
-  /** "true"/"1" or "false"/"0"; absent reads as `fallback`. */
-  bool: (fallback = false) =>
-    v.optional(
-      v.pipe(
-        v.string(),
-        v.trim(),
-        v.toLowerCase(),
-        v.picklist(['true', 'false', '1', '0', '']),
-        v.transform((s) => (s === '' ? fallback : s === 'true' || s === '1')),
-      ),
-      fallback ? 'true' : 'false',
-    ),
-};

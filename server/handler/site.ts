@@ -1,9 +1,10 @@
-import * as v from 'valibot';
+import { site } from '../../protocol';
+import { VERSION } from '../../protocol/site';
 import type { Db } from '../db';
 import { yuan } from '../money';
 import { loadSite, readSettingValues, type SiteSettings, settingKeys } from '../site/settings';
 import { result, type TextReply, text } from './envelope';
-import { defineAction, p } from './registry';
+import { defineAction } from './registry';
 
 // Start-up actions of the app: site settings, maintenance and update checks.
 
@@ -102,60 +103,31 @@ function defaultDataReply(reply: SiteReply, origin: string): TextReply {
   return body;
 }
 
-const VERSION = /^(\d{1,9}(\.\d{1,9}){0,5})?$/;
-
 export const siteActions = [
-  defineAction({
-    name: 'getDefaultData',
-    methods: ['GET', 'POST'],
-    params: v.object({}),
-    handle: async ({ db, origin, now }) => defaultDataReply(await siteReply(db, now().getTime()), origin),
+  defineAction([site.siteSettings, site.homeData], async ({ db, origin, now }) =>
+    defaultDataReply(await siteReply(db, now().getTime()), origin),
+  ),
+  defineAction(site.SystemOverhaul, async ({ db }) => {
+    const s = await readSettingValues(db, [settingKeys.overhaul, settingKeys.overhaulStart, settingKeys.overhaulEnd]);
+    return {
+      Status: s.overhaul === 'yes' ? 'yes' : 'no',
+      StartDate: s.overhaulStart,
+      EndDate: s.overhaulEnd,
+    };
   }),
-  defineAction({
-    name: 'SystemOverhaul',
-    methods: ['POST'],
-    params: v.object({}),
-    handle: async ({ db }) => {
-      const s = await readSettingValues(db, [settingKeys.overhaul, settingKeys.overhaulStart, settingKeys.overhaulEnd]);
-      return {
-        Status: s.overhaul === 'yes' ? 'yes' : 'no',
-        StartDate: s.overhaulStart,
-        EndDate: s.overhaulEnd,
-      };
-    },
+  defineAction(site.appInit, async ({ db }, { version }) => {
+    const s = await readSettingValues(db, [settingKeys.appVersion, settingKeys.appUpgradeUrl, settingKeys.appForcible]);
+    const current = VERSION.test(s.appVersion) && s.appVersion ? s.appVersion : DEFAULT_APP_VERSION;
+    // An app that does not say its version is not pressed to update.
+    const existNew = version !== '' && isOlderVersion(version, current);
+    return result({
+      version: current,
+      existNew: String(existNew),
+      // The app opens the download page whenever `forcible` is "true", even when it is up to
+      // date: force only an app that is really behind.
+      forcible: String(existNew && s.appForcible === 'true'),
+      upgradeUrl: s.appUpgradeUrl,
+    });
   }),
-  defineAction({
-    name: 'appInit',
-    methods: ['GET'],
-    params: v.object({
-      VID: p.text(200),
-      device: p.text(50),
-      version: v.optional(v.pipe(v.string(), v.trim(), v.regex(VERSION)), ''),
-      isFirst: p.text(20),
-    }),
-    handle: async ({ db }, { version }) => {
-      const s = await readSettingValues(db, [
-        settingKeys.appVersion,
-        settingKeys.appUpgradeUrl,
-        settingKeys.appForcible,
-      ]);
-      const current = VERSION.test(s.appVersion) && s.appVersion ? s.appVersion : DEFAULT_APP_VERSION;
-      // An app that does not say its version is not pressed to update.
-      const existNew = version !== '' && isOlderVersion(version, current);
-      return result({
-        version: current,
-        existNew: String(existNew),
-        // The app opens the download page whenever `forcible` is "true", even when it is up to
-        // date: force only an app that is really behind.
-        forcible: String(existNew && s.appForcible === 'true'),
-        upgradeUrl: s.appUpgradeUrl,
-      });
-    },
-  }),
-  defineAction({
-    name: 'ping',
-    methods: ['GET'],
-    params: v.object({}),
-    handle: () => result('pong'),
-  }),
+  defineAction(site.ping, () => result('pong')),
 ];

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { MemberTable } from '../db/schema';
-import { type ActionContext, ActionError } from '../handler/registry';
+import { ActionError } from '../errors';
 import type { Settings } from '../settings';
 import { texts } from '../texts';
 
@@ -18,6 +18,13 @@ export type SessionLookup = { status: 'none' | 'unknown' | 'expired' } | { statu
 
 // 32 random bytes in base64url: 43 characters. Anything else is not one of ours and is not looked up.
 const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
+
+/** What a session check needs of an action's request. */
+export interface SessionRequest {
+  db: Db;
+  sessionId: string;
+  now: () => Date;
+}
 
 const hashId = (id: string): string => createHash('sha256').update(id).digest('hex');
 
@@ -90,14 +97,14 @@ export async function endSession(db: Db, sessionId: string): Promise<void> {
  * The member whose session the action was called with. Throws the ErrorResponse the app shows:
  * "not logged in" without a session id, "expired" for one the server no longer knows.
  */
-export async function requireMember(ctx: ActionContext): Promise<Member> {
+export async function requireMember(ctx: SessionRequest): Promise<Member> {
   const found = await lookupSession(ctx.db, ctx.sessionId, ctx.now());
   if (found.status === 'ok') return found.member;
   throw new ActionError(found.status === 'none' ? texts.notLoggedIn : texts.sessionExpired);
 }
 
 /** The member of the action's session, or null for a guest (also for a dead session). */
-export async function optionalMember(ctx: ActionContext): Promise<Member | null> {
+export async function optionalMember(ctx: SessionRequest): Promise<Member | null> {
   const found = await lookupSession(ctx.db, ctx.sessionId, ctx.now());
   return found.status === 'ok' ? found.member : null;
 }

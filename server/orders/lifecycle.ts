@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
-import { ActionError } from '../handler/registry';
+import { ActionError } from '../errors';
 import { PointTrade } from '../member/point-trades';
 import { movePoints } from '../member/points';
 import { texts } from '../texts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ActionError } from '../handler/registry';
+import { ActionError } from '../errors';
 import { PointTrade } from '../member/point-trades';
 import { texts } from '../texts';
 import { type Choices, defaultChoices, type Purchase } from './checkout';

@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../db';
 import type { OrderTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
-import { ActionError } from '../handler/registry';
+import { ActionError } from '../errors';
 import { PointTrade } from '../member/point-trades';
 import { movePoints } from '../member/points';
 import { shopDateTime } from '../shop-time';

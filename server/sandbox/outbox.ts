@@ -1,9 +1,10 @@
 import type { Hono } from 'hono';
 import { html } from 'hono/html';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
+import { queryParam } from '../http/params';
 import { codeAddress } from '../member/verification';
 import { createMessaging } from '../messaging/sender';
-import { pageContext, query } from '../pages/context';
+import { pageContext } from '../pages/context';
 import { emptyState, renderPage, shopTime } from '../pages/layout';
 import { texts } from '../texts';
 
@@ -33,7 +34,7 @@ export function registerOutbox(app: Hono, deps: AppDeps): void {
   };
 
   app.get('/sandbox/outbox', async (c) => {
-    const to = query(c, 'to');
+    const to = queryParam(c, 'to');
     if (to !== undefined) {
       const trimmed = to.trim();
       return c.json(await entries(codeAddress(trimmed)?.address ?? trimmed));

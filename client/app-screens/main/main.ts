@@ -93,10 +93,9 @@ export function start({ edition, root }: ScreenContext): void {
       setBadge(0);
       return;
     }
-    const outcome = await call(actions.getShoppingCart, { SessionId: sessionId() });
+    const outcome = await call(actions.cartBadge, { SessionId: sessionId() });
     if (outcome.kind !== 'result' || version !== badgeVersion) return;
-    const lines = (outcome.result as { CartItemInfo?: unknown } | null)?.CartItemInfo;
-    setBadge(Array.isArray(lines) ? lines.length : 0);
+    setBadge(outcome.result.CartItemInfo.length);
   };
 
   const draw = () => render(tabbar(items, tabOf, switcher.activeTab, state, tapItem), root);

@@ -20,8 +20,8 @@ export async function checkSystem(mainExtras?: Extras): Promise<SystemState> {
   }
   if (outcome.kind === 'flat' && outcome.status === 'yes') {
     openVW('ResourceNotFound', {
-      startTime: String(outcome.reply.StartDate ?? ''),
-      endTime: String(outcome.reply.EndDate ?? ''),
+      startTime: outcome.reply.StartDate,
+      endTime: outcome.reply.EndDate,
     });
     return 'maintenance';
   }

@@ -1,41 +1,15 @@
 // The cart's rules: the groups under their store or supplier, the total and the checkout button,
 // the keys of the tick boxes, and the checkout page for the ticked lines.
 
+import type { CartGift, CartLine } from '../../core/actions';
 import { isTraditional } from '../../core/edition';
 import { pageUrl, withRandom } from '../../core/urls';
 import type { TextKey } from '../../resources/texts';
 
-export interface SendGift {
-  Name: string;
-  Quantity: number | string;
-}
-
-export interface CartItemInfo {
-  SkuID: string;
-  ProductId: number;
-  StoreId: number;
-  StoreName: string;
-  SupplierId: number;
-  SupplierName: string;
-  Name: string;
-  ThumbnailUrl100: string;
-  SkuContent: string;
-  MemberPrice: number | string;
-  Quantity: number;
-  SubTotal: number | string;
-  IsValid: boolean;
-  HasEnoughStock: boolean;
-  StoreStatus: number;
-  SendGift?: SendGift[] | null;
-}
-
-export interface GiftInfo {
-  GiftId: number;
-  Name: string;
-  ThumbnailUrl100: string;
-  NeedPoint: number | string;
-  Quantity: number;
-}
+/** A cart line as the server sends it. */
+export type CartItemInfo = CartLine;
+/** A points gift line as the server sends it. */
+export type GiftInfo = CartGift;
 
 export interface ShopcartGroup {
   Id: number;

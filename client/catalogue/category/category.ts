@@ -107,7 +107,7 @@ export class CategoryScreen {
       else if (outcome.kind === 'failure') toast(outcome.text);
       this.subs.set(key, { load: 'failed', entry: null, list: [] });
     } else {
-      const result = (outcome.result ?? {}) as CategoryEntry;
+      const result = outcome.result;
       this.subs.set(key, { load: 'ready', entry: { ...entry, ...result }, list: entriesOf(result, 'DataList') });
     }
     this.draw();

@@ -78,8 +78,7 @@ export class ProductPager {
         this.changed();
         return;
       }
-      const list = (outcome.result as { List?: unknown } | null)?.List;
-      const items = Array.isArray(list) ? (list as Temp2Product[]) : [];
+      const items: Temp2Product[] = outcome.result.List;
       if (items.length < this.pageSize) this.isEnd = true;
       if (replace) {
         this.items = items;

@@ -91,20 +91,14 @@ export class ArrivalNotice {
         return;
       case 'status': {
         if (outcome.ok) {
-          const data = (outcome.result.Data ?? {}) as Partial<ArrivalBooked>;
-          this.booked = {
-            ProductName: String(data.ProductName ?? ''),
-            SkuName: String(data.SkuName ?? ''),
-            MobilePhone: String(data.MobilePhone ?? ''),
-            StartDateRange: String(data.StartDateRange ?? ''),
-            EndDateRange: String(data.EndDateRange ?? ''),
-          };
+          const { ProductName, SkuName, MobilePhone, StartDateRange, EndDateRange } = outcome.result.Data;
+          this.booked = { ProductName, SkuName, MobilePhone, StartDateRange, EndDateRange };
           this.screen.redraw();
           return;
         }
         this.shown = false;
         this.screen.redraw();
-        toast(String(outcome.result.Message ?? ''));
+        toast(outcome.result.Message);
         return;
       }
       case 'failure':

@@ -36,7 +36,7 @@ export async function LoadMeiQia(productId?: string | number | null, doc: Docume
   const outcome = await call(actions.getMeiQia, {}, { actionArgs: args });
   if (outcome.kind !== 'flat' || !outcome.ok) return false;
   const script = outcome.reply.MeiQia;
-  if (typeof script !== 'string' || script.trim() === '') return false;
+  if (script.trim() === '') return false;
   if (!isShopHandler(goUrl(actions.getMeiQia.name + args))) return false;
   runScript(script, doc);
   return true;

@@ -124,14 +124,14 @@ export async function GetPopup(kind: string, id?: string | number | null, doc: D
     case 'status': {
       if (!outcome.ok) return;
       const list = outcome.result.popupWindow;
-      if (!Array.isArray(list) || list.length === 0) return;
+      if (list.length === 0) return;
       try {
         state.markup ??= (await sanitiser).markup;
       } catch {
         // Without the sanitiser the markup is not shown at all.
         return;
       }
-      state.popups = list as PopupWindow[];
+      state.popups = list;
       state.closed = new Set();
       popupArea(doc);
       draw();

@@ -7,7 +7,6 @@ import { refusalText } from '../../core/envelope';
 import type { LoginService, LoginUserRecord } from '../../core/host';
 import { closeWaiting, showWaiting, toast } from '../../core/native';
 import { broadcastLogin, createState } from '../../core/session';
-import type { UserInfo } from '../../core/site-setting';
 
 /** The services the screen offers; any other id the runtime lists gets no button. */
 export const QUICK_LOGIN_IDS: ReadonlySet<string> = new Set(['weixin', 'qq', 'sinaweibo']);
@@ -102,18 +101,13 @@ export async function serviceLogin(service: LoginService, done: () => void): Pro
     case 'empty':
       toast(text('requestFailed'));
       return;
-    case 'result': {
-      if (typeof outcome.result !== 'object' || outcome.result === null) {
-        toast(text('requestFailed'));
-        return;
-      }
+    case 'result':
       broadcastLogin(true);
       toast(text('loginServiceDone', { description: service.description }));
-      createState(outcome.result as UserInfo, (error) => {
+      createState(outcome.result, (error) => {
         if (error) toast(error.message);
         else done();
       });
       return;
-    }
   }
 }

@@ -1,4 +1,4 @@
-import type { PickerItem } from '../../runtime/host';
+import type { PickerItem } from '../../core/host';
 
 /** One region of the built-in list: its code is the shop server's region id. */
 export interface RegionEntry extends PickerItem {

@@ -225,14 +225,10 @@ export async function GetAlterDiv(): Promise<void> {
   const outcome = await call(actions.TopCategory);
   switch (outcome.kind) {
     case 'result': {
-      const result = (outcome.result ?? {}) as {
-        TagItems?: TagGroup[];
-        CategoryItems?: CategoryItem[];
-        KeywordsItems?: { Keywords: string }[];
-      };
-      state.tagGroups = Array.isArray(result.TagItems) ? result.TagItems : [];
-      state.categories = Array.isArray(result.CategoryItems) ? result.CategoryItems : [];
-      setHotKeywords((Array.isArray(result.KeywordsItems) ? result.KeywordsItems : []).map((k) => String(k.Keywords)));
+      const result = outcome.result;
+      state.tagGroups = result.TagItems;
+      state.categories = result.CategoryItems;
+      setHotKeywords(result.KeywordsItems.map((k) => k.Keywords));
       state.last = isLogin() ? 'exit' : 'reg';
       draw();
       return;

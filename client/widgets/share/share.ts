@@ -202,12 +202,12 @@ export async function ShareFight(FightGroupId: string | number, orderId: string 
     case 'empty':
       return;
     case 'result': {
-      const r = (outcome.result ?? {}) as Record<string, unknown>;
+      const r = outcome.result;
       const record: ShareRecord = {
-        title: String(r.ShareTitle ?? ''),
-        href: String(r.ShareLink ?? ''),
-        content: String(r.ShareContent ?? ''),
-        imgurl: String(r.ShareImage ?? ''),
+        title: r.ShareTitle,
+        href: r.ShareLink,
+        content: r.ShareContent,
+        imgurl: r.ShareImage,
       };
       showShare();
       await loadShare(record);

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import type { AppDeps } from '../../deps';
-import { ActionError } from '../../handler/registry';
+import { ActionError } from '../../errors';
 import { pageParams, pick } from '../../http/params';
 import type { Member } from '../../member/sessions';
 import { closeOrder, finishOrder } from '../../orders/lifecycle';

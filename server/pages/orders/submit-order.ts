@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
+import { ID, SKU_ID as SKU } from '../../../protocol/fields';
 import type { SkuKey } from '../../cart/offers';
 import type { AppDeps } from '../../deps';
-import { ActionError } from '../../handler/registry';
+import { ActionError } from '../../errors';
 import { pageParams, pick, type RawParams } from '../../http/params';
 import { type Choices, type Delivery, type Purchase, type Quote, quote } from '../../orders/checkout';
 import { submitOrder } from '../../orders/submit';
@@ -16,8 +17,6 @@ import { factRow, lineRow, notice, orderAssets, price, yuanText } from './parts'
 import { orderDetailsPath, payPagePath } from './paths';
 
 const t = texts.orderPage;
-const SKU = /^\d{1,15}(_\d{1,15})+$/;
-const ID = /^\d{1,15}$/;
 const MAX_CART_LINES = 200;
 
 const param = (params: RawParams, name: string) => (pick(params, name) ?? '').trim();
