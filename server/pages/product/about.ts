@@ -4,10 +4,9 @@ import type { AppDeps } from '../../app';
 import type { Db } from '../../db';
 import { productPageTexts as t } from '../../texts';
 import { type PageContext, pageContext, query } from '../context';
-import { emptyState, type Markup, notFoundPage, renderPage, shopTime } from '../layout';
+import { emptyState, familyFiles, type Markup, notFoundPage, renderPage, shopTime } from '../layout';
 import { merchantMarkup } from '../markup';
 import { idOf } from '../shelf/page';
-import { PRODUCT_CSS_PATH } from './assets';
 
 const REVIEWS_PER_PAGE = 20;
 
@@ -31,7 +30,7 @@ export function productPage(
   return renderPage(c, ctx, {
     title,
     status,
-    body: html`<link rel="stylesheet" href="${PRODUCT_CSS_PATH}">
+    body: html`${familyFiles('product')}
 ${content}`,
   });
 }
