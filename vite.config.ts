@@ -8,7 +8,7 @@ export default defineConfig({
   root: 'client',
   base: '/',
   publicDir: 'public',
-  plugins: [viewPreloads()],
+  plugins: [viewPreloads(), pageAssets()],
   build: {
     outDir: resolve(__dirname, 'dist/client'),
     emptyOutDir: true,
@@ -79,6 +79,45 @@ function viewPreloads(): Plugin {
       }
       if (!view || Object.keys(preloads).length < 2) this.warn('view-preloads: no screens found in the screens table');
       this.emitFile({ type: 'asset', fileName: 'view-preloads.json', source: JSON.stringify(preloads, null, 1) });
+    },
+  };
+}
+
+// The server pages' stylesheets and scripts (client/pages), built with the client from the same
+// tokens. They are entries of their own, and pages-assets.json names each one's hashed file by its
+// source path, for the server's layout to link.
+function pageAssets(): Plugin {
+  const PAGE_FILES = ['page.css', 'bridge.ts', 'orders.css', 'orders.ts', 'product.css', 'shelf.css', 'shelf.ts'];
+  const sources = new Map(PAGE_FILES.map((file) => [resolve(__dirname, 'client/pages', file), `pages/${file}`]));
+  return {
+    name: 'page-assets',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rollupOptions: {
+          input: Object.fromEntries(
+            PAGE_FILES.map((file) => [`pages-${file.replace('.', '-')}`, resolve(__dirname, 'client/pages', file)]),
+          ),
+        },
+      },
+    }),
+    generateBundle(_options, bundle) {
+      const files: Record<string, string> = {};
+      for (const [fileName, item] of Object.entries(bundle)) {
+        const source = item.type === 'chunk' && item.facadeModuleId ? sources.get(item.facadeModuleId) : undefined;
+        if (!source || item.type !== 'chunk') continue;
+        if (source.endsWith('.css')) {
+          // a stylesheet entry leaves an empty script behind: only its stylesheet is wanted
+          const css = [...((item as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
+          if (css.length !== 1) this.error(`page-assets: ${source} gave ${css.length} stylesheets`);
+          files[source] = `/${css[0]}`;
+          delete bundle[fileName];
+        } else {
+          files[source] = `/${item.fileName}`;
+        }
+      }
+      if (Object.keys(files).length !== PAGE_FILES.length) this.error('page-assets: a page file was not built');
+      this.emitFile({ type: 'asset', fileName: 'pages-assets.json', source: JSON.stringify(files, null, 1) });
     },
   };
 }

@@ -58,12 +58,14 @@ function serveClient(app: Hono, clientDir: string): void {
   if (!existsSync(root)) return;
   // Built assets carry their content hash in the name: cached for good, so a view opens from
   // the browser's cache (and its compiled-code cache) instead of fetching its scripts again.
+  // Set once the file is found: serveStatic's own onFound runs after its answer is made, too late.
   app.get(
     '/assets/*',
-    serveStatic({
-      root,
-      onFound: (_path, c) => c.header('Cache-Control', 'public, max-age=31536000, immutable'),
-    }),
+    async (c, next) => {
+      await next();
+      if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+    serveStatic({ root }),
   );
   app.get('/images/*', serveStatic({ root }));
   app.get('/tcc/images/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/tcc/, '') }));

@@ -3,16 +3,13 @@ import { deleteCookie, setCookie } from 'hono/cookie';
 import type { AppDeps } from '../deps';
 import { pageFields, pick, queryParam } from '../http/params';
 import { SESSION_COOKIE, sessionExpiry } from '../member/sessions';
-import { bridgeJs } from './bridge';
 import { EDITION_COOKIE, isHttps } from './context';
-import { BRIDGE_PATH, STYLE_PATH } from './layout';
-import { pageCss } from './style';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 // The edition cookie page is loaded in a hidden frame and never read: an empty document will do.
 const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
 
-/** The app's hand-overs to the server pages (edition and login) and the pages' shared files. */
+/** The app's hand-overs to the server pages: edition and login. */
 export function registerHandover(app: Hono, { db }: AppDeps): void {
   app.get('/wdgj_api/setapptcccookie', (c) => {
     const tcc = queryParam(c, 'tcc');
@@ -49,11 +46,4 @@ export function registerHandover(app: Hono, { db }: AppDeps): void {
     });
     return c.json({ Status: true });
   });
-
-  app.get(BRIDGE_PATH, (c) =>
-    c.body(bridgeJs, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' }),
-  );
-  app.get(STYLE_PATH, (c) =>
-    c.body(pageCss, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'no-cache' }),
-  );
 }

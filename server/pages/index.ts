@@ -5,11 +5,10 @@ import { registerBrandPages } from './brands';
 import { formPostGuard, pageContext } from './context';
 import { registerCouponPages } from './coupons';
 import { registerHandover } from './handover';
-import { notFoundPage, refusedPage } from './layout';
+import { notFoundPage, refusedPage, usePageFiles } from './layout';
 import { registerOrderPages } from './orders';
 import { registerProductPages } from './product';
 import { registerPromotionPages } from './promotions';
-import { registerShelfAssets } from './shelf/assets';
 import { registerTopicPages } from './topics';
 
 // Server pages under their paths in lower case without ".aspx" (see serverPath in app.ts).
@@ -17,6 +16,7 @@ const PAGE_PATH = /^\/(appshop|wapshop)(\/|$)/;
 
 // Server pages: one module per page or page family, all under the shared layout.
 export function registerPages(app: Hono, deps: AppDeps): void {
+  usePageFiles(deps.settings.clientDir);
   // Every form post to a page must come from one of our pages; the guard runs before any page.
   const refuse = formPostGuard(async (c) => refusedPage(c, await pageContext(c, deps)));
   app.use('/appshop/*', refuse);
@@ -26,7 +26,6 @@ export function registerPages(app: Hono, deps: AppDeps): void {
   registerArticlePages(app, deps);
   registerOrderPages(app, deps);
   registerProductPages(app, deps);
-  registerShelfAssets(app);
   registerPromotionPages(app, deps);
   registerCouponPages(app, deps);
   registerBrandPages(app, deps);

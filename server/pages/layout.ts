@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Context } from 'hono';
 import { html } from 'hono/html';
 import type { HtmlEscapedString } from 'hono/utils/html';
@@ -9,17 +11,57 @@ import type { PageContext } from './context';
 
 export type Markup = HtmlEscapedString | Promise<HtmlEscapedString>;
 
-export const BRIDGE_PATH = '/templates/common/bridge.js';
-export const STYLE_PATH = '/templates/common/page.css';
 export const EMPTY_PICTURE = '/templates/common/images/404img.png';
 
+/** The pages' stylesheets and scripts (client/pages), by their path in the client's sources. */
+type PageFile =
+  | 'pages/page.css'
+  | 'pages/bridge.ts'
+  | 'pages/orders.css'
+  | 'pages/orders.ts'
+  | 'pages/product.css'
+  | 'pages/shelf.css'
+  | 'pages/shelf.ts';
+
+// The client build names each file's hashed copy; one built client serves the whole process, so
+// the list is read once at start. Without a build the sources' paths stand in, as the client's
+// dev server serves them.
+let builtFiles: Partial<Record<PageFile, string>> = {};
+
+export function usePageFiles(clientDir: string): void {
+  try {
+    builtFiles = JSON.parse(readFileSync(join(clientDir, 'pages-assets.json'), 'utf8'));
+  } catch {
+    builtFiles = {};
+  }
+}
+
+export const pageFile = (file: PageFile): string => builtFiles[file] ?? `/${file}`;
+
+const FAMILY_FILES = {
+  orders: ['pages/orders.css', 'pages/orders.ts'],
+  product: ['pages/product.css'],
+  shelf: ['pages/shelf.css', 'pages/shelf.ts'],
+} satisfies Record<string, PageFile[]>;
+
+/** A page family's own stylesheet and script, on top of the layout's. */
+export function familyFiles(family: keyof typeof FAMILY_FILES): Markup {
+  return html`${FAMILY_FILES[family].map((file: PageFile) =>
+    file.endsWith('.css')
+      ? html`<link rel="stylesheet" href="${pageFile(file)}">`
+      : html`<script type="module" src="${pageFile(file)}"></script>`,
+  )}`;
+}
+
 // Pages run no inline script (links to app screens are wired by the bridge), are framed only by
-// the app itself, and post forms only to this server.
+// the app itself, and post forms only to this server. Styles come from files too; only style
+// attributes stay allowed, which sanitised merchant markup keeps (widths of its pictures).
 const PAGE_HEADERS = {
   'Content-Security-Policy': [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: https: http:",
     "object-src 'none'",
     "base-uri 'none'",
@@ -40,8 +82,8 @@ function layout(edition: Edition, title: string, body: Markup): Markup {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>${title}</title>
-<link rel="stylesheet" href="${STYLE_PATH}">
-<script src="${BRIDGE_PATH}" defer></script>
+<link rel="stylesheet" href="${pageFile('pages/page.css')}">
+<script type="module" src="${pageFile('pages/bridge.ts')}"></script>
 </head>
 <body>
 ${body}

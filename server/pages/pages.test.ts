@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { addMember, callAction, ORIGIN, type TestApp, testApp } from '../test-app';
 import { registerPageTestRoute } from './pages.fixture';
 
@@ -70,7 +73,6 @@ describe('FAQ and article pages', () => {
     expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
     const page = await res.text();
     expect(page).toContain('<title>常见问题</title>');
-    expect(page).toContain('/templates/common/bridge.js');
     expect(page.match(/<details/g)).toHaveLength(2);
     // Newest first.
     expect(page.indexOf('发票怎么开？')).toBeLessThan(page.indexOf('如何退货？'));
@@ -121,14 +123,44 @@ describe('FAQ and article pages', () => {
     const page = await (await get(t, '/appshop/helps?categoryId=3')).text();
     expect(page).toContain('暂无常见问题');
   });
+});
 
-  it('serves the bridge script and the stylesheet', async () => {
-    const bridge = await get(t, '/templates/common/bridge.js');
-    expect(bridge.headers.get('content-type')).toContain('javascript');
-    const js = await bridge.text();
-    expect(js).toContain('window.MallBridge');
-    expect(js).not.toContain("'*'");
-    expect((await get(t, '/templates/common/page.css')).headers.get('content-type')).toContain('text/css');
+// The layout links the client build's hashed copies of the pages' files, or their sources' paths
+// where the client is not built.
+describe('page files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mall-pages-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'view.html'), '<!doctype html><html><head></head><body></body></html>');
+  writeFileSync(join(dir, 'assets', 'pages-page-css-H1.css'), 'body{}');
+  writeFileSync(
+    join(dir, 'pages-assets.json'),
+    JSON.stringify({
+      'pages/page.css': '/assets/pages-page-css-H1.css',
+      'pages/bridge.ts': '/assets/pages-bridge-ts-H2.js',
+    }),
+  );
+  const links = (page: string) =>
+    [...page.matchAll(/<(?:link rel="stylesheet" href|script type="module" src)="([^"]+)"/g)].map((m) => m[1]);
+
+  it.each([
+    ['built', dir, ['/assets/pages-page-css-H1.css', '/assets/pages-bridge-ts-H2.js']],
+    ['not built', '/nonexistent', ['/pages/page.css', '/pages/bridge.ts']],
+  ])('names the shared stylesheet and bridge when the client is %s', async (_, clientDir, expected) => {
+    const t = await testApp({ clientDir });
+    await addHelpArticles(t);
+    const res = await get(t, '/appshop/helps?categoryId=2&tcc=1');
+    expect(links(await res.text())).toEqual(expected);
+  });
+
+  it('serves a built file for good and allows no inline style element', async () => {
+    const t = await testApp({ clientDir: dir });
+    const css = await get(t, '/assets/pages-page-css-H1.css');
+    expect(css.status).toBe(200);
+    expect(css.headers.get('cache-control')).toContain('immutable');
+    const policy = (await get(t, '/appshop/NoSuchPage')).headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/style-src 'self'(;|$)/);
+    expect(policy).toContain("style-src-attr 'unsafe-inline'");
   });
 });
 

@@ -1,14 +1,10 @@
 import { html } from 'hono/html';
-import type { Markup } from '../layout';
+import { familyFiles, type Markup } from '../layout';
 
 // Markup pieces the order pages share; every value goes through hono/html's escaping.
 
-export const ORDERS_CSS_PATH = '/templates/common/orders.css';
-export const ORDERS_JS_PATH = '/templates/common/orders.js';
-
 /** The order pages' own stylesheet and script (no inline script: the layout forbids it). */
-export const orderAssets = (): Markup =>
-  html`<link rel="stylesheet" href="${ORDERS_CSS_PATH}"><script src="${ORDERS_JS_PATH}" defer></script>`;
+export const orderAssets = (): Markup => familyFiles('orders');
 
 /** Cents as the shop writes prices: "¥" (smaller) and two decimals. */
 export const price = (cents: number): Markup =>

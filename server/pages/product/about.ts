@@ -5,10 +5,9 @@ import type { AppDeps } from '../../deps';
 import { queryParam } from '../../http/params';
 import { productPageTexts as t } from '../../texts';
 import { type PageContext, pageContext } from '../context';
-import { emptyState, type Markup, notFoundPage, renderPage, shopTime } from '../layout';
+import { emptyState, familyFiles, type Markup, notFoundPage, renderPage, shopTime } from '../layout';
 import { merchantMarkup } from '../markup';
 import { idOf } from '../shelf/page';
-import { PRODUCT_CSS_PATH } from './assets';
 
 const REVIEWS_PER_PAGE = 20;
 
@@ -32,7 +31,7 @@ export function productPage(
   return renderPage(c, ctx, {
     title,
     status,
-    body: html`<link rel="stylesheet" href="${PRODUCT_CSS_PATH}">
+    body: html`${familyFiles('product')}
 ${content}`,
   });
 }

@@ -5,13 +5,9 @@ import { pageContext } from '../context';
 import { appLink, emptyState } from '../layout';
 import { productPage, registerAboutPages } from './about';
 import { registerArrivalNoticePages } from './arrival-notices';
-import { PRODUCT_CSS_PATH, productCss } from './assets';
 
 /** The pages the product detail and the SKU panel open or embed. */
 export function registerProductPages(app: Hono, deps: AppDeps): void {
-  app.get(PRODUCT_CSS_PATH, (c) =>
-    c.body(productCss, 200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'public, max-age=3600' }),
-  );
   registerAboutPages(app, deps);
   registerArrivalNoticePages(app, deps);
 

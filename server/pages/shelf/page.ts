@@ -4,8 +4,7 @@ import type { AppDeps } from '../../deps';
 import { pageFields, pick, queryParam } from '../../http/params';
 import { shelfTexts, texts } from '../../texts';
 import { type PageContext, pageContext } from '../context';
-import { appLink, type Markup, type PageOptions, renderPage } from '../layout';
-import { SHELF_CSS_PATH, SHELF_JS_PATH } from './assets';
+import { appLink, familyFiles, type Markup, type PageOptions, renderPage } from '../layout';
 
 // The frame of the promotion, coupon, brand and topic pages: the shared layout plus the shelf's
 // own stylesheet and script, the notice a form post left, and the guest's login prompt.
@@ -30,8 +29,7 @@ export function shelfPage(c: Context, ctx: PageContext, { title, body, status }:
   return renderPage(c, ctx, {
     title,
     status,
-    body: html`<link rel="stylesheet" href="${SHELF_CSS_PATH}">
-<script src="${SHELF_JS_PATH}" defer></script>
+    body: html`${familyFiles('shelf')}
 ${noticeBar(c)}${body}`,
   });
 }

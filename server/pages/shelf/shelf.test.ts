@@ -29,7 +29,8 @@ describe('shelf pages in both editions', () => {
     expect(simplified.status).toBe(200);
     expect(simplified.text).toContain('<html lang="zh-CN">');
     expect(simplified.text).toContain(simplifiedText);
-    expect(simplified.text).toContain('/templates/common/shelf.css');
+    expect(simplified.text).toContain('<link rel="stylesheet" href="/pages/shelf.css">');
+    expect(simplified.text).toContain('<script type="module" src="/pages/shelf.ts">');
 
     const traditional = await mall.guest().open(`${path}${path.includes('?') ? '&' : '?'}tcc=1`);
     expect(traditional.status).toBe(200);
@@ -62,15 +63,5 @@ describe('ids that lead nowhere', () => {
     expect(page.text).toContain('您访问的页面不存在');
     const traditional = await mall.guest().open(`${path}&tcc=1`);
     expect(traditional.text).toContain('您訪問的頁面不存在');
-  });
-});
-
-describe('shelf files', () => {
-  it('serves the stylesheet and the script the pages load', async () => {
-    const css = await mall.app.request('http://mall.test/templates/common/shelf.css');
-    expect(css.headers.get('content-type')).toContain('text/css');
-    const js = await mall.app.request('http://mall.test/Templates/Common/shelf.js');
-    expect(js.headers.get('content-type')).toContain('javascript');
-    expect(await js.text()).toContain('data-left');
   });
 });
