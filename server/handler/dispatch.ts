@@ -3,7 +3,7 @@ import { getCookie } from 'hono/cookie';
 import * as v from 'valibot';
 import type { Db } from '../db';
 import { convertDeep, type Edition, inEdition } from '../edition';
-import { originOf, queryOf } from '../request-url';
+import { clientAddress, queryOf } from '../request-url';
 import type { Settings } from '../settings';
 import { texts } from '../texts';
 import { type ErrorReply, error, isTextReply, type Reply } from './envelope';
@@ -56,7 +56,8 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
           method,
           raw,
           sessionId: pick(raw, 'sessionid') ?? '',
-          origin: originOf(c.req.url),
+          origin: settings.publicOrigin,
+          client: clientAddress(c, settings),
           cookie: (cookieName) => getCookie(c, cookieName),
           now: () => new Date(),
         },

@@ -4,7 +4,8 @@ import type { AppDeps } from '../app';
 import { pick } from '../handler/dispatch';
 import { SESSION_COOKIE, sessionExpiry } from '../member/sessions';
 import { bridgeJs } from './bridge';
-import { EDITION_COOKIE, isHttps } from './context';
+import { isHttps } from '../request-url';
+import { EDITION_COOKIE, isOwnOrigin } from './context';
 import { BRIDGE_PATH, STYLE_PATH } from './layout';
 import { pageCss } from './style';
 
@@ -13,7 +14,7 @@ const YEAR_SECONDS = 365 * 24 * 3600;
 const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
 
 /** The app's hand-overs to the server pages (edition and login) and the pages' shared files. */
-export function registerHandover(app: Hono, { db }: AppDeps): void {
+export function registerHandover(app: Hono, { db, settings }: AppDeps): void {
   app.get('/wdgj_api/setapptcccookie', (c) => {
     const tcc = pick(Object.fromEntries(new URL(c.req.url).searchParams), 'tcc');
     if (tcc === '0' || tcc === '1') {
@@ -21,7 +22,7 @@ export function registerHandover(app: Hono, { db }: AppDeps): void {
         path: '/',
         sameSite: 'Lax',
         httpOnly: true,
-        secure: isHttps(c),
+        secure: isHttps(c, settings),
         maxAge: YEAR_SECONDS,
       });
     }
@@ -31,8 +32,7 @@ export function registerHandover(app: Hono, { db }: AppDeps): void {
   // After every login and logout the app posts its session id here, so that the server pages
   // opened next belong to the same member. The id travels in an HttpOnly cookie, never in a URL.
   app.post('/wdgj_api/setwapuserinfo', async (c) => {
-    const own = new URL(c.req.url).origin;
-    if (c.req.header('origin') !== own) return c.json({ Status: false }, 403);
+    if (!isOwnOrigin(c, settings, c.req.header('origin'))) return c.json({ Status: false }, 403);
     let sessionId = '';
     try {
       const body = await c.req.parseBody();
@@ -44,14 +44,14 @@ export function registerHandover(app: Hono, { db }: AppDeps): void {
     const now = new Date();
     const expires = sessionId === '' ? undefined : await sessionExpiry(db, sessionId, now);
     if (!expires) {
-      deleteCookie(c, SESSION_COOKIE, { path: '/', secure: isHttps(c) });
+      deleteCookie(c, SESSION_COOKIE, { path: '/', secure: isHttps(c, settings) });
       return c.json({ Status: sessionId === '' });
     }
     setCookie(c, SESSION_COOKIE, sessionId, {
       path: '/',
       httpOnly: true,
       sameSite: 'Lax',
-      secure: isHttps(c),
+      secure: isHttps(c, settings),
       maxAge: Math.max(1, Math.floor((Date.parse(expires) - now.getTime()) / 1000)),
     });
     return c.json({ Status: true });

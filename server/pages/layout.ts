@@ -13,21 +13,9 @@ export const BRIDGE_PATH = '/templates/common/bridge.js';
 export const STYLE_PATH = '/templates/common/page.css';
 export const EMPTY_PICTURE = '/templates/common/images/404img.png';
 
-// Pages run no inline script (links to app screens are wired by the bridge), are framed only by
-// the app itself, and post forms only to this server.
+// Pages run no inline script (links to app screens are wired by the bridge): their policy, like
+// every answer's, is set in one place (server/http/security.ts).
 const PAGE_HEADERS = {
-  'Content-Security-Policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: https: http:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; '),
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'same-origin',
   // Pages show the member's own data.
   'Cache-Control': 'no-store',
 };
