@@ -58,8 +58,11 @@ export function csrfField(ctx: PageContext) {
 }
 
 /** Whether `origin` is this server's: its public address, or the one this request was sent to. */
-export const isOwnOrigin = (c: Context, settings: Pick<Settings, 'publicOrigin'>, origin: string | undefined): boolean =>
-  origin !== undefined && (origin === settings.publicOrigin || origin === new URL(c.req.url).origin);
+export const isOwnOrigin = (
+  c: Context,
+  settings: Pick<Settings, 'publicOrigin'>,
+  origin: string | undefined,
+): boolean => origin !== undefined && (origin === settings.publicOrigin || origin === new URL(c.req.url).origin);
 
 /** Whether the request comes from a page of this server (Origin, else Referer). */
 export function sameOrigin(c: Context, settings: Pick<Settings, 'publicOrigin'>): boolean {
