@@ -13,6 +13,7 @@ export const texts = {
   sessionExpired: '登录已过期，请重新登录',
   wrongPassword: '用户名或密码错误',
   loginLocked: (minutes: number) => `密码错误次数过多，请 ${minutes} 分钟后再试`,
+  loginSlowed: (seconds: number) => `该账号登录尝试过于频繁，请 ${seconds} 秒后再试`,
   notFound: '您访问的页面不存在',
   forbidden: '请求来源无效，请刷新页面后重试',
   defaultShopName: '微商城',
