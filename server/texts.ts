@@ -37,6 +37,7 @@ export const texts = {
   consultationContact: '手机/邮箱格式不正确！',
   consultationTooLong: (max: number) => `咨询内容不能超过${max}个字`,
   consultationSent: '咨询成功，管理员回复即可显示！',
+  postedTooOften: '提交太频繁了，请一分钟后再试',
   phoneInvalid: '请输入正确的手机号',
   dateRangeInvalid: '请选择通知有效期：1个月、2个月或3个月',
   skuNotFound: '该商品规格不存在',
