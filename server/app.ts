@@ -7,6 +7,8 @@ import { registerAssets } from './assets';
 import type { AppDeps } from './deps';
 import { actions } from './handler/actions';
 import { createDispatcher } from './handler/dispatch';
+import { bodyLimits } from './http/body-limit';
+import { cspNonce, PAGE_LOCATION, securityHeaders, withNonce } from './http/security';
 import { registerPages } from './pages';
 import { pathnameOf } from './request-url';
 import { registerSandbox } from './sandbox/routes';
@@ -37,6 +39,10 @@ export function createApp({ db, settings }: AppDeps): Hono {
       console.log(`${c.req.method} ${pathnameOf(c.req.url)}${action ? ` ${action}` : ''} ${c.res.status} ${ms}ms`);
     });
   }
+
+  // Security headers on every answer; request bodies refused past what their area needs.
+  app.use(securityHeaders());
+  app.use(bodyLimits());
 
   const dispatcher = createDispatcher(db, settings, actions);
   app.on(['GET', 'POST'], '/appshop/appshophandler.ashx', (c) => dispatcher.handle(c, 'simplified'));
@@ -75,11 +81,9 @@ function serveClient(app: Hono, clientDir: string): void {
   const viewDocument = viewDocuments(root);
   app.get('*', (c, next) => {
     const page = PAGE_LOCATION.exec(c.req.path)?.[1];
-    return page ? c.html(viewDocument(page)) : next();
+    return page ? c.html(withNonce(viewDocument(page), cspNonce(c))) : next();
   });
 }
-
-const PAGE_LOCATION = /^\/(?:tcc\/)?([A-Za-z0-9_-]+)\.html$/;
 
 /** Files a page's screen needs beyond the view document's own, as the client build lists them. */
 type ViewPreloads = Record<string, { js: string[]; css: string[] }>;

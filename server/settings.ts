@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
 
 // Every setting comes from the environment, with a default that runs the demo mall locally.
 export interface Settings {
@@ -11,7 +12,7 @@ export interface Settings {
   /** Password the seed gives the demo member; a setting so that no password is built in. */
   demoPassword: string;
   sessionTtlHours: number;
-  /** Wrong passwords allowed for one account within the throttle window. */
+  /** Wrong passwords allowed for one account from one client address within the throttle window. */
   loginMaxFailures: number;
   loginWindowMinutes: number;
   loginLockMinutes: number;
@@ -25,6 +26,17 @@ export interface Settings {
   registerMaxAttempts: number;
   recoverMaxAttempts: number;
   clientThrottleMinutes: number;
+  /** Wrong passwords allowed from one client address across all accounts within the window. */
+  loginClientMaxFailures: number;
+  /** Wrong passwords for one account from all addresses after which it takes one try per `loginSlowSeconds`. */
+  loginAccountMaxFailures: number;
+  loginSlowSeconds: number;
+  /** Consultations, and reviews, one member may post per minute. */
+  postsPerMinute: number;
+  /** Origin the shop is reached at ("https://shop.example"), for the absolute URLs of replies. */
+  publicOrigin: string;
+  /** Whether a proxy in front sets X-Forwarded-For and X-Forwarded-Proto that may be believed. */
+  trustProxy: boolean;
   /** Text the log prints per request; the query string is never part of it. */
   logRequests: boolean;
   /** Signs the sandbox login services' codes; unset, each start makes a key of its own. */
@@ -32,9 +44,11 @@ export interface Settings {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080);
+  const host = env.HOST ?? '127.0.0.1';
   return {
-    port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '127.0.0.1',
+    port,
+    host,
     dataDir: env.DATA_DIR ?? './data',
     databaseUrl: env.DATABASE_URL || undefined,
     clientDir: env.CLIENT_DIR ?? './dist/client',
@@ -50,7 +64,33 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     registerMaxAttempts: Number(env.REGISTER_MAX_ATTEMPTS ?? 10),
     recoverMaxAttempts: Number(env.RECOVER_MAX_ATTEMPTS ?? 10),
     clientThrottleMinutes: Number(env.CLIENT_THROTTLE_MINUTES ?? 60),
+    loginClientMaxFailures: Number(env.LOGIN_CLIENT_MAX_FAILURES ?? 20),
+    loginAccountMaxFailures: Number(env.LOGIN_ACCOUNT_MAX_FAILURES ?? 50),
+    loginSlowSeconds: Number(env.LOGIN_SLOW_SECONDS ?? 10),
+    postsPerMinute: Number(env.POSTS_PER_MINUTE ?? 10),
+    publicOrigin: originSetting(env.PUBLIC_URL || listeningUrl(host, port)),
+    trustProxy: env.TRUST_PROXY === '1',
     logRequests: env.LOG_REQUESTS !== '0',
     sandboxKey: env.SANDBOX_KEY || randomBytes(32).toString('base64url'),
   };
+}
+
+/** The listening address as a URL; a wildcard host stands for this machine's first network address. */
+function listeningUrl(host: string, port: number): string {
+  let name = host;
+  if (host === '0.0.0.0' || host === '::') {
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal);
+    name = lan?.address ?? '127.0.0.1';
+  }
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
+function originSetting(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    throw new Error(`PUBLIC_URL is no URL: ${url}`);
+  }
 }

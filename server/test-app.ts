@@ -18,7 +18,12 @@ export interface TestApp {
 export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
   const db = openDb({ dataDir: ':memory:' });
   await migrate(db);
-  const settings: Settings = { ...readSettings({}), logRequests: false, clientDir: '/nonexistent', ...overrides };
+  const settings: Settings = {
+    ...readSettings({ PUBLIC_URL: ORIGIN }),
+    logRequests: false,
+    clientDir: '/nonexistent',
+    ...overrides,
+  };
   return { app: createApp({ db, settings }), db, settings };
 }
 

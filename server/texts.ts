@@ -7,11 +7,13 @@ export const texts = {
   missingParam: (name: string) => `缺少参数 ${name}`,
   badParam: (name: string) => `参数 ${name} 格式不正确`,
   badBody: '请求内容无法解析',
+  bodyTooLarge: '请求内容过大',
   serverBusy: '服务器繁忙，请稍后再试',
   notLoggedIn: '您还未登录，请先登录',
   sessionExpired: '登录已过期，请重新登录',
   wrongPassword: '用户名或密码错误',
   loginLocked: (minutes: number) => `密码错误次数过多，请 ${minutes} 分钟后再试`,
+  loginSlowed: (seconds: number) => `该账号登录尝试过于频繁，请 ${seconds} 秒后再试`,
   notFound: '您访问的页面不存在',
   // Verification codes and the throttles of registration and password recovery.
   codeText: (shop: string, code: string, minutes: number) =>
@@ -50,6 +52,7 @@ export const texts = {
   consultationContact: '手机/邮箱格式不正确！',
   consultationTooLong: (max: number) => `咨询内容不能超过${max}个字`,
   consultationSent: '咨询成功，管理员回复即可显示！',
+  postedTooOften: '提交太频繁了，请一分钟后再试',
   phoneInvalid: '请输入正确的手机号',
   dateRangeInvalid: '请选择通知有效期：1个月、2个月或3个月',
   skuNotFound: '该商品规格不存在',

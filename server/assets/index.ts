@@ -10,7 +10,7 @@ const CACHE_PICTURE = 'public, max-age=31536000, immutable';
 
 // The demo mall's pictures, the empty-state pictures of the template folder, and the home
 // page's module document (paths under /templates arrive in lower case, see serverPath).
-export function registerAssets(app: Hono, { db }: AppDeps): void {
+export function registerAssets(app: Hono, { db, settings }: AppDeps): void {
   app.get('/storage/demo/:file', (c) => {
     const file = c.req.param('file');
     const svg = file.endsWith('.svg') ? renderPicture(file.slice(0, -4)) : null;
@@ -25,7 +25,7 @@ export function registerAssets(app: Hono, { db }: AppDeps): void {
 
   // The app adds a "d" parameter to defeat caches; the answer is never cached anyway.
   app.get('/templates/topic/home.json', async (c) =>
-    c.body(await readHomeDocument(db, new URL(c.req.url).origin), 200, {
+    c.body(await readHomeDocument(db, settings.publicOrigin), 200, {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',
     }),

@@ -11,7 +11,11 @@ export const FUTURE = '2099-01-01T00:00:00.000Z';
 export async function testMall() {
   const db = openDb({ dataDir: ':memory:' });
   await migrate(db);
-  const settings = { ...readSettings({}), clientDir: '/nonexistent', logRequests: false };
+  const settings = {
+    ...readSettings({ PUBLIC_URL: 'http://mall.test' }),
+    clientDir: '/nonexistent',
+    logRequests: false,
+  };
   const app = createApp({ db, settings });
 
   async function call(action: string, params: Record<string, string | number> = {}, opts: Options = {}) {

@@ -7,6 +7,7 @@ import * as couponOrders from './migrations/002_coupon_orders';
 import * as verification from './migrations/003_verification';
 import * as groupRefundsPlaces from './migrations/004_group_refunds_places';
 import * as afterSale from './migrations/005_after_sale';
+import * as spentLoginCodes from './migrations/006_spent_login_codes';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '003_verification': verification,
   '004_group_refunds_places': groupRefundsPlaces,
   '005_after_sale': afterSale,
+  '006_spent_login_codes': spentLoginCodes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

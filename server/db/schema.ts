@@ -165,6 +165,11 @@ export interface LoginThrottleTable {
   locked_until: string | null;
 }
 
+export interface SpentLoginCodeTable {
+  code_hash: string; // sha-256 of the code
+  expires_at: string;
+}
+
 export interface VerificationCodeTable {
   id: Generated<number>;
   target: string; // phone number or e-mail address
@@ -651,6 +656,7 @@ export interface Database {
   member_oauth: MemberOauthTable;
   sessions: SessionTable;
   login_throttle: LoginThrottleTable;
+  spent_login_codes: SpentLoginCodeTable;
   verification_codes: VerificationCodeTable;
   outbox: OutboxTable;
   regions: RegionTable;

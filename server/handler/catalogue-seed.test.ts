@@ -13,7 +13,11 @@ const action = async (query: string, method = 'GET'): Promise<any> =>
 beforeAll(async () => {
   const db = openDb({ dataDir: ':memory:' });
   await migrate(db);
-  const settings = { ...readSettings({}), clientDir: '/nonexistent', logRequests: false };
+  const settings = {
+    ...readSettings({ PUBLIC_URL: 'http://mall.test' }),
+    clientDir: '/nonexistent',
+    logRequests: false,
+  };
   await seedIfEmpty(db, settings);
   const app = createApp({ db, settings });
   request = async (path, init) => app.request(`http://mall.test${path}`, init);

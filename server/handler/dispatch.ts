@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { convertDeep, type Edition, inEdition } from '../edition';
 import { ActionError } from '../errors';
 import { BodyError, pick, readParams } from '../http/params';
-import { originOf } from '../request-url';
+import { clientAddress } from '../request-url';
 import type { Settings } from '../settings';
 import { texts } from '../texts';
 import { type ErrorReply, error, isTextReply, type Reply } from './envelope';
@@ -61,7 +61,8 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
           method,
           raw,
           sessionId: pick(raw, 'sessionid') ?? '',
-          origin: originOf(c.req.url),
+          origin: settings.publicOrigin,
+          client: clientAddress(c, settings),
           cookie: (cookieName) => getCookie(c, cookieName),
           now: () => new Date(),
         },

@@ -3,7 +3,7 @@ import { ActionError } from '../errors';
 import { hashPassword, verifyPassword } from '../member/password';
 import { memberRecord } from '../member/record';
 import { createSession, endSession, requireMember, SESSION_COOKIE, toMember } from '../member/sessions';
-import { beginAttempt, clearAttempts, failedAttempt, throttleKey } from '../member/throttle';
+import { beginAttempt, failedAttempt, succeededAttempt, throttleKey } from '../member/throttle';
 import { texts } from '../texts';
 import { result, success } from './envelope';
 import { type ActionContext, defineAction } from './registry';
@@ -38,16 +38,16 @@ export const memberActions = [
     const now = ctx.now();
     const row = await findAccount(ctx, userName);
     // Counted per member, so that its name, phone and e-mail do not each get their own tries.
-    const key = throttleKey(row ? `member:${row.id}` : `name:${userName}`);
-    const attempt = await beginAttempt(db, settings, key, now);
-    if (!attempt.allowed) throw new ActionError(texts.loginLocked(attempt.minutesLeft));
+    const claim = { account: throttleKey(row ? `member:${row.id}` : `name:${userName}`), client: ctx.client };
+    const attempt = await beginAttempt(db, settings, claim, now);
+    if (!attempt.allowed) throw new ActionError(attempt.refusal);
     decoyHash ??= hashPassword('decoy password');
     const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash));
     if (!row || !ok) {
-      const after = await failedAttempt(db, settings, key, now);
-      throw new ActionError(after.allowed ? texts.wrongPassword : texts.loginLocked(after.minutesLeft));
+      const after = await failedAttempt(db, settings, claim, now);
+      throw new ActionError(after.allowed ? texts.wrongPassword : after.refusal);
     }
-    await clearAttempts(db, key);
+    await succeededAttempt(db, settings, claim);
     const sessionId = await createSession(db, settings, row.id, now);
     return result(await memberRecord(db, toMember(row), sessionId, now));
   }),

@@ -5,6 +5,7 @@ import { addToCart } from '../catalogue/add-to-cart';
 import { productRecord, type RecordContext, shownProduct, storeProductRecord } from '../catalogue/product-record';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../errors';
+import { mayPost } from '../member/post-limit';
 import { optionalMember, requireMember } from '../member/sessions';
 import { addShopMonths, shopDate } from '../shop-time';
 import { texts } from '../texts';
@@ -89,16 +90,22 @@ export const productActions = [
     }
     const member = await requireMember(ctx);
     const product = await shownProduct(ctx.db, params.productId);
-    await ctx.db
-      .insertInto('consultations')
-      .values({
-        product_id: product.id,
-        member_id: member.id,
-        user_name: contact,
-        text: question,
-        created_at: ctx.now().toISOString(),
-      })
-      .execute();
+    const now = ctx.now();
+    const posted = await writeTransaction(ctx.db, async (trx) => {
+      if (!(await mayPost(trx, ctx.settings, 'consultations', member.id, now))) return false;
+      await trx
+        .insertInto('consultations')
+        .values({
+          product_id: product.id,
+          member_id: member.id,
+          user_name: contact,
+          text: question,
+          created_at: now.toISOString(),
+        })
+        .execute();
+      return true;
+    });
+    if (!posted) throw new ActionError(texts.postedTooOften);
     return result({ Status: true, Msg: texts.consultationSent });
   }),
   // Input the shopper can correct answers ErrorResponse (the dialog stays open); a notice the

@@ -98,8 +98,8 @@ export const registerActions = [
     };
     if (account.openId === '') throw new ActionError(texts.oauthAccountMissing);
     const now = ctx.now();
-    const { verifier } = sandboxLogin(ctx.settings.sandboxKey);
-    if (!verifier.verify(account, params.oauthCode.trim(), now)) throw new ActionError(texts.oauthCodeInvalid);
+    const verifier = sandboxLogin(ctx.settings.sandboxKey).verifier(ctx.db);
+    if (!(await verifier.verify(account, params.oauthCode.trim(), now))) throw new ActionError(texts.oauthCodeInvalid);
     const memberId = await bindServiceMember(
       ctx.db,
       account,

@@ -17,8 +17,10 @@ export interface ActionContext {
   raw: RawParams;
   /** The session id, whichever case the action's parameter name is written in; "" when none. */
   sessionId: string;
-  /** Origin of this server as the app reaches it ("http://host:port"), for absolute URLs. */
+  /** Public origin of this server ("https://shop.example"), for absolute URLs. */
   origin: string;
+  /** Address of the client, for throttles. */
+  client: string;
   /** A cookie of the request (the app's own requests carry the server pages' cookies too). */
   cookie: (name: string) => string | undefined;
   now: () => Date;

@@ -22,7 +22,9 @@ describe('registration and recovery throttle per client address', () => {
     // Other clients, the other step and an account of the same text are counted apart.
     expect(await beginClientAttempt(db, settings, 'register', '10.0.0.2', at(4))).toEqual({ allowed: true });
     expect(await beginClientAttempt(db, settings, 'recover', '10.0.0.1', at(4))).toEqual({ allowed: true });
-    expect(await beginAttempt(db, settings, 'register 10.0.0.1', at(4))).toEqual({ allowed: true });
+    expect(await beginAttempt(db, settings, { account: 'register 10.0.0.1', client: '10.0.0.1' }, at(4))).toEqual({
+      allowed: true,
+    });
 
     expect(await beginClientAttempt(db, settings, 'register', '10.0.0.1', at(30))).toEqual({
       allowed: false,

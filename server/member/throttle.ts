@@ -1,82 +1,151 @@
-import { sql } from 'kysely';
 import type { Db } from '../db';
+import { writeTransaction } from '../db/transaction';
 import type { Settings } from '../settings';
+import { texts } from '../texts';
 
-export type Attempt = { allowed: true } | { allowed: false; minutesLeft: number };
+// Wrong passwords are counted three ways, each a row of login_throttle:
+// - per account and client address: the few tries a shopper gets before that pair is locked, so a
+//   stranger's guesses lock out the stranger and not the owner on the owner's own address;
+// - per client address across all accounts: a higher count, after which the address is locked,
+//   so one client cannot try a password on every account;
+// - per account across all addresses: a ceiling for guesses spread over many addresses, past which
+//   the account takes one try per few seconds until the window ends: slowed, never locked.
+// Rows whose window and lock have both run out are pruned on every attempt.
 
-/** Attempts allowed for one key within the window, and how long the key then waits. */
-export interface ThrottlePolicy {
-  maxAttempts: number;
-  windowMinutes: number;
-  lockMinutes: number;
+export type Attempt = { allowed: true } | { allowed: false; refusal: string };
+
+/** Who tries to log in: the account (as `throttleKey` gives it) and the client's address. */
+export interface LoginClaim {
+  account: string;
+  client: string;
 }
-
-export const loginPolicy = (settings: Settings): ThrottlePolicy => ({
-  maxAttempts: settings.loginMaxFailures,
-  windowMinutes: settings.loginWindowMinutes,
-  lockMinutes: settings.loginLockMinutes,
-});
 
 /** The throttle's key for an account: the same whatever the case it was typed in. */
 export const throttleKey = (account: string): string => account.trim().toLowerCase();
 
+interface Rule {
+  key: string;
+  max: number;
+  waitMs: number;
+  /** Past `max`, every try waits `waitMs` after the last, to the end of the window (else: locked once). */
+  slows: boolean;
+}
+
+function rules(settings: Settings, { account, client }: LoginClaim): Rule[] {
+  const lockMs = settings.loginLockMinutes * 60_000;
+  const all: Rule[] = [
+    { key: `pair:${client}|${account}`, max: settings.loginMaxFailures, waitMs: lockMs, slows: false },
+    { key: `client:${client}`, max: settings.loginClientMaxFailures, waitMs: lockMs, slows: false },
+    { key: account, max: settings.loginAccountMaxFailures, waitMs: settings.loginSlowSeconds * 1000, slows: true },
+  ];
+  return settings.loginMaxFailures > 0 ? all.filter((r) => r.max > 0) : [];
+}
+
+function refusal(untilIso: string, now: Date): Attempt {
+  const ms = Date.parse(untilIso) - now.getTime();
+  if (ms >= 60_000) return { allowed: false, refusal: texts.loginLocked(Math.ceil(ms / 60_000)) };
+  return { allowed: false, refusal: texts.loginSlowed(Math.max(1, Math.ceil(ms / 1000))) };
+}
+
 /**
- * Counts a login attempt for the account before its password is checked, so that a burst of
- * parallel guesses cannot all pass the check before the first failure is recorded. Unknown
- * accounts are counted too, so a lock tells nothing about whether the account exists.
+ * Counts a login attempt before its password is checked, so that a burst of parallel guesses
+ * cannot all pass the check before the first failure is recorded. Unknown accounts are counted
+ * too, so a lock tells nothing about whether the account exists.
  */
-export function beginAttempt(db: Db, settings: Settings, account: string, now: Date): Promise<Attempt> {
-  return beginThrottled(db, loginPolicy(settings), account, now);
-}
-
-/** Counts an attempt under any throttle key (an account, or a step and a client address). */
-export async function beginThrottled(db: Db, policy: ThrottlePolicy, account: string, now: Date): Promise<Attempt> {
-  if (policy.maxAttempts <= 0) return { allowed: true };
+export async function beginAttempt(db: Db, settings: Settings, claim: LoginClaim, now: Date): Promise<Attempt> {
+  const all = rules(settings, claim);
+  if (all.length === 0) return { allowed: true };
   const nowIso = now.toISOString();
-  const windowStart = new Date(now.getTime() - policy.windowMinutes * 60_000).toISOString();
-  // A live lock leaves the row alone; an old window or a lock that has run out starts afresh.
-  const locked = sql<boolean>`login_throttle.locked_until IS NOT NULL AND login_throttle.locked_until > ${nowIso}`;
-  const fresh = sql<boolean>`login_throttle.locked_until IS NOT NULL OR login_throttle.window_started_at <= ${windowStart}`;
-  const row = await db
-    .insertInto('login_throttle')
-    .values({ account, failures: 1, window_started_at: nowIso, locked_until: null })
-    .onConflict((oc) =>
-      oc.column('account').doUpdateSet({
-        failures: sql`CASE WHEN ${locked} THEN login_throttle.failures WHEN ${fresh} THEN 1 ELSE login_throttle.failures + 1 END`,
-        window_started_at: sql`CASE WHEN ${locked} THEN login_throttle.window_started_at WHEN ${fresh} THEN ${nowIso} ELSE login_throttle.window_started_at END`,
-        locked_until: sql`CASE WHEN ${locked} THEN login_throttle.locked_until ELSE NULL END`,
-      }),
-    )
-    .returning(['failures', 'locked_until'])
-    .executeTakeFirstOrThrow();
-  if (row.locked_until && row.locked_until > nowIso)
-    return { allowed: false, minutesLeft: minutesUntil(row.locked_until, now) };
-  // More attempts than allowed in flight at once: the lock is due already.
-  if (row.failures > policy.maxAttempts) return lock(db, policy, account, now);
-  return { allowed: true };
+  const windowStart = new Date(now.getTime() - settings.loginWindowMinutes * 60_000).toISOString();
+  return writeTransaction(db, async (trx) => {
+    await trx
+      .deleteFrom('login_throttle')
+      .where('window_started_at', '<=', windowStart)
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', nowIso)]))
+      .execute();
+    const rows = await trx
+      .selectFrom('login_throttle')
+      .selectAll()
+      .where(
+        'account',
+        'in',
+        all.map((r) => r.key),
+      )
+      .execute();
+    const byKey = new Map(rows.map((r) => [r.account, r]));
+    // A live lock or wait refuses without counting: refused tries check no password.
+    const waits = rows.map((r) => r.locked_until).filter((until): until is string => !!until && until > nowIso);
+    if (waits.length > 0) return refusal(waits.sort().at(-1)!, now);
+    let refused: Attempt = { allowed: true };
+    for (const rule of all) {
+      const row = byKey.get(rule.key);
+      const fresh = !row || row.window_started_at <= windowStart || (!rule.slows && row.locked_until !== null);
+      const failures = fresh ? 1 : row.failures + 1;
+      let lockedUntil: string | null = fresh ? null : row.locked_until;
+      if (failures > rule.max) {
+        lockedUntil = new Date(now.getTime() + rule.waitMs).toISOString();
+        // More tries than allowed in flight at once: the lock is due already. A slowed account lets this one through.
+        if (!rule.slows && refused.allowed) refused = refusal(lockedUntil, now);
+      }
+      await trx
+        .insertInto('login_throttle')
+        .values({
+          account: rule.key,
+          failures,
+          window_started_at: fresh ? nowIso : row.window_started_at,
+          locked_until: lockedUntil,
+        })
+        .onConflict((oc) =>
+          oc.column('account').doUpdateSet((eb) => ({
+            failures: eb.ref('excluded.failures'),
+            window_started_at: eb.ref('excluded.window_started_at'),
+            locked_until: eb.ref('excluded.locked_until'),
+          })),
+        )
+        .execute();
+    }
+    return refused;
+  });
 }
 
-/** After a wrong password: locks the account once the window's attempts are used up. */
-export async function failedAttempt(db: Db, settings: Settings, account: string, now: Date): Promise<Attempt> {
-  if (settings.loginMaxFailures <= 0) return { allowed: true };
-  const row = await db
-    .selectFrom('login_throttle')
-    .select('failures')
-    .where('account', '=', account)
-    .executeTakeFirst();
-  if (row && row.failures >= settings.loginMaxFailures) return lock(db, loginPolicy(settings), account, now);
-  return { allowed: true };
+/** After a wrong password: locks (or slows) what has used up its tries, and says so. */
+export async function failedAttempt(db: Db, settings: Settings, claim: LoginClaim, now: Date): Promise<Attempt> {
+  const all = rules(settings, claim);
+  if (all.length === 0) return { allowed: true };
+  return writeTransaction(db, async (trx) => {
+    let outcome: Attempt = { allowed: true };
+    for (const rule of all) {
+      const row = await trx
+        .selectFrom('login_throttle')
+        .select('failures')
+        .where('account', '=', rule.key)
+        .executeTakeFirst();
+      if (!row || row.failures < rule.max) continue;
+      const until = new Date(now.getTime() + rule.waitMs).toISOString();
+      await trx.updateTable('login_throttle').set({ locked_until: until }).where('account', '=', rule.key).execute();
+      if (!rule.slows && outcome.allowed) outcome = refusal(until, now);
+    }
+    return outcome;
+  });
 }
 
-export async function clearAttempts(db: Db, account: string): Promise<void> {
-  await db.deleteFrom('login_throttle').where('account', '=', account).execute();
+/**
+ * After the right password: the pair starts afresh, and the address and account give back the try
+ * counted for it. The address keeps its other failures, so logging in to one's own account does
+ * not buy more guesses at others.
+ */
+export async function succeededAttempt(db: Db, settings: Settings, claim: LoginClaim): Promise<void> {
+  const [pair, ...others] = rules(settings, claim);
+  if (!pair) return;
+  await writeTransaction(db, async (trx) => {
+    await trx.deleteFrom('login_throttle').where('account', '=', pair.key).execute();
+    for (const rule of others) {
+      await trx
+        .updateTable('login_throttle')
+        .set((eb) => ({ failures: eb('failures', '-', 1) }))
+        .where('account', '=', rule.key)
+        .execute();
+    }
+    await trx.deleteFrom('login_throttle').where('failures', '<=', 0).execute();
+  });
 }
-
-async function lock(db: Db, policy: ThrottlePolicy, account: string, now: Date): Promise<Attempt> {
-  const until = new Date(now.getTime() + policy.lockMinutes * 60_000).toISOString();
-  await db.updateTable('login_throttle').set({ locked_until: until }).where('account', '=', account).execute();
-  return { allowed: false, minutesLeft: minutesUntil(until, now) };
-}
-
-const minutesUntil = (iso: string, now: Date): number =>
-  Math.max(1, Math.ceil((Date.parse(iso) - now.getTime()) / 60_000));

@@ -25,7 +25,7 @@ const CSRF = 'r'.repeat(43);
 async function fixtures(): Promise<void> {
   db = openDb({ dataDir });
   await migrate(db);
-  const settings = { ...readSettings({}), logRequests: false };
+  const settings = { ...readSettings({ PUBLIC_URL: 'http://mall.test' }), logRequests: false };
   const category = await db
     .insertInto('categories')
     .values({ name: '食品', parent_id: null, depth: 1, sort: 0, icon: '', big_image_url: '' })

@@ -6,6 +6,8 @@ import type { AppDeps } from '../deps';
 import type { Edition } from '../edition';
 import { pageFields, queryParam } from '../http/params';
 import { lookupSession, type Member, SESSION_COOKIE } from '../member/sessions';
+import { isHttps } from '../request-url';
+import type { Settings } from '../settings';
 
 /** Edition cookie, set by the edition cookie page; pages opened without `tcc` follow it. */
 export const EDITION_COOKIE = 'tcc';
@@ -28,22 +30,20 @@ export function pageEdition(c: Context): Edition {
   return flag === '1' ? 'traditional' : 'simplified';
 }
 
-export const isHttps = (c: Context): boolean => new URL(c.req.url).protocol === 'https:';
-
 /** Everything a page needs about its request: edition, member and the form token. */
-export async function pageContext(c: Context, { db }: AppDeps): Promise<PageContext> {
+export async function pageContext(c: Context, { db, settings }: AppDeps): Promise<PageContext> {
   const session = getCookie(c, SESSION_COOKIE) ?? '';
   const found = await lookupSession(db, session, new Date());
   let csrfToken = getCookie(c, CSRF_COOKIE) ?? '';
   if (!/^[A-Za-z0-9_-]{43}$/.test(csrfToken)) {
     csrfToken = randomBytes(32).toString('base64url');
-    setCookie(c, CSRF_COOKIE, csrfToken, { path: '/', httpOnly: true, sameSite: 'Lax', secure: isHttps(c) });
+    setCookie(c, CSRF_COOKIE, csrfToken, { path: '/', httpOnly: true, sameSite: 'Lax', secure: isHttps(c, settings) });
   }
   return {
     edition: pageEdition(c),
     member: found.status === 'ok' ? found.member : null,
     csrfToken,
-    origin: new URL(c.req.url).origin,
+    origin: settings.publicOrigin,
   };
 }
 
@@ -52,15 +52,21 @@ export function csrfField(ctx: PageContext) {
   return html`<input type="hidden" name="${CSRF_FIELD}" value="${ctx.csrfToken}">`;
 }
 
+/** Whether `origin` is this server's: its public address, or the one this request was sent to. */
+export const isOwnOrigin = (
+  c: Context,
+  settings: Pick<Settings, 'publicOrigin'>,
+  origin: string | undefined,
+): boolean => origin !== undefined && (origin === settings.publicOrigin || origin === new URL(c.req.url).origin);
+
 /** Whether the request comes from a page of this server (Origin, else Referer). */
-export function sameOrigin(c: Context): boolean {
-  const own = new URL(c.req.url).origin;
+export function sameOrigin(c: Context, settings: Pick<Settings, 'publicOrigin'>): boolean {
   const origin = c.req.header('origin');
-  if (origin) return origin === own;
+  if (origin) return isOwnOrigin(c, settings, origin);
   const referer = c.req.header('referer');
   if (!referer) return false;
   try {
-    return new URL(referer).origin === own;
+    return isOwnOrigin(c, settings, new URL(referer).origin);
   } catch {
     return false;
   }
@@ -78,13 +84,16 @@ function tokenMatches(sent: unknown, cookie: string | undefined): boolean {
  * the token of the page it was made on. Refused posts get `refuse`'s page; the action handlers
  * (".ashx") are not pages and keep their own rules.
  */
-export function formPostGuard(refuse: (c: Context) => Promise<Response> | Response): MiddlewareHandler {
+export function formPostGuard(
+  settings: Pick<Settings, 'publicOrigin'>,
+  refuse: (c: Context) => Promise<Response> | Response,
+): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.method !== 'POST' || c.req.path.toLowerCase().endsWith('.ashx')) return next();
     // A page's own script may send the token as a header instead of a field.
     let sent: unknown = c.req.header(CSRF_HEADER);
     if (sent === undefined) sent = (await pageFields(c))[CSRF_FIELD];
-    if (!sameOrigin(c) || !tokenMatches(sent, getCookie(c, CSRF_COOKIE))) return refuse(c);
+    if (!sameOrigin(c, settings) || !tokenMatches(sent, getCookie(c, CSRF_COOKIE))) return refuse(c);
     return next();
   };
 }

@@ -18,7 +18,7 @@ const PAGE_PATH = /^\/(appshop|wapshop)(\/|$)/;
 export function registerPages(app: Hono, deps: AppDeps): void {
   usePageFiles(deps.settings.clientDir);
   // Every form post to a page must come from one of our pages; the guard runs before any page.
-  const refuse = formPostGuard(async (c) => refusedPage(c, await pageContext(c, deps)));
+  const refuse = formPostGuard(deps.settings, async (c) => refusedPage(c, await pageContext(c, deps)));
   app.use('/appshop/*', refuse);
   app.use('/wapshop/*', refuse);
 

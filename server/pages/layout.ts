@@ -53,23 +53,9 @@ export function familyFiles(family: keyof typeof FAMILY_FILES): Markup {
   )}`;
 }
 
-// Pages run no inline script (links to app screens are wired by the bridge), are framed only by
-// the app itself, and post forms only to this server. Styles come from files too; only style
-// attributes stay allowed, which sanitised merchant markup keeps (widths of its pictures).
+// Pages run no inline script (links to app screens are wired by the bridge): their policy, like
+// every answer's, is set in one place (server/http/security.ts).
 const PAGE_HEADERS = {
-  'Content-Security-Policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data: https: http:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; '),
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'same-origin',
   // Pages show the member's own data.
   'Cache-Control': 'no-store',
 };

@@ -1,4 +1,5 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db';
 
 /** The social login services the app offers (`oauthType` of `regiester`). */
 export const LOGIN_SERVICES = {
@@ -19,11 +20,12 @@ export interface ServiceAccount {
 }
 
 /**
- * Checks that a service login really came from the service. A vendor's verifier would ask the
- * vendor with the authorisation code; the sandbox checks the signature of the code it issued.
+ * Checks that a service login really came from the service, and spends its code: a code logs in
+ * once. A vendor's verifier would trade the authorisation code with the vendor; the sandbox checks
+ * the signature of the code it issued and remembers it as used.
  */
 export interface LoginVerifier {
-  verify(account: ServiceAccount, code: string, now: Date): boolean;
+  verify(account: ServiceAccount, code: string, now: Date): Promise<boolean>;
 }
 
 /** How long a sandbox authorisation code may be used after it was issued. */
@@ -48,28 +50,48 @@ export function sandboxLogin(key: string) {
     return `${payload}.${mac(key, `oauth:${payload}`)}`;
   }
 
-  const verifier: LoginVerifier = {
-    verify(account, code, now) {
-      const [payload, signature, extra] = code.split('.');
-      if (!payload || !signature || extra !== undefined) return false;
-      const expected = Buffer.from(mac(key, `oauth:${payload}`));
-      const sent = Buffer.from(signature);
-      if (expected.length !== sent.length || !timingSafeEqual(expected, sent)) return false;
-      let claim: CodePayload;
-      try {
-        claim = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-      } catch {
-        return false;
-      }
-      return (
-        claim.s === account.service &&
-        claim.o === account.openId &&
-        claim.u === account.unionId &&
-        typeof claim.x === 'number' &&
-        claim.x > now.getTime()
-      );
+  /** Whether the signed code names the account and has not expired. */
+  function signedFor(account: ServiceAccount, code: string, now: Date): CodePayload | null {
+    const [payload, signature, extra] = code.split('.');
+    if (!payload || !signature || extra !== undefined) return null;
+    const expected = Buffer.from(mac(key, `oauth:${payload}`));
+    const sent = Buffer.from(signature);
+    if (expected.length !== sent.length || !timingSafeEqual(expected, sent)) return null;
+    let claim: CodePayload;
+    try {
+      claim = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    } catch {
+      return null;
+    }
+    const valid =
+      claim.s === account.service &&
+      claim.o === account.openId &&
+      claim.u === account.unionId &&
+      typeof claim.x === 'number' &&
+      claim.x > now.getTime();
+    return valid ? claim : null;
+  }
+
+  /** The verifier that spends codes in `db`. */
+  const verifier = (db: Db): LoginVerifier => ({
+    async verify(account, code, now) {
+      const claim = signedFor(account, code, now);
+      if (!claim) return false;
+      const nowIso = now.toISOString();
+      await db.deleteFrom('spent_login_codes').where('expires_at', '<=', nowIso).execute();
+      // The insert is the check: of two uses of one code, racing or not, only one adds the row.
+      const spent = await db
+        .insertInto('spent_login_codes')
+        .values({
+          code_hash: createHash('sha256').update(code).digest('base64url'),
+          expires_at: new Date(claim.x).toISOString(),
+        })
+        .onConflict((oc) => oc.column('code_hash').doNothing())
+        .returning('code_hash')
+        .executeTakeFirst();
+      return spent !== undefined;
     },
-  };
+  });
 
   /**
    * The sandbox "logs in" the named sandbox account (the runtime passes its device id, so each

@@ -45,11 +45,11 @@ export function registerSandbox(app: Hono, deps: AppDeps): void {
   // The runtime's login service: "logs in" a sandbox account and hands over what a vendor's SDK
   // would (open id, union id, user record) plus the signed code that `regiester` checks.
   app.post('/sandbox/oauth/:service/authorize', async (c) => {
-    if (!sameOrigin(c)) return c.json({ Status: false }, 403);
+    if (!sameOrigin(c, settings)) return c.json({ Status: false }, 403);
     const service = c.req.param('service').toLowerCase();
     if (!isLoginService(service)) return refused(c, texts.oauthTypeUnknown);
     const account = (await field(c, 'account')).trim().slice(0, 100) || 'sandbox';
-    const origin = new URL(c.req.url).origin;
+    const origin = settings.publicOrigin;
     return c.json({
       Status: true,
       service,
@@ -90,7 +90,7 @@ export function registerSandbox(app: Hono, deps: AppDeps): void {
 
   for (const outcome of ['confirm', 'cancel'] as const) {
     app.post(`/sandbox/pay/:id/${outcome}`, async (c) => {
-      if (!sameOrigin(c)) return c.json({ Status: false }, 403);
+      if (!sameOrigin(c, settings)) return c.json({ Status: false }, 403);
       const member = await cookieMember(c, deps);
       if (!member) return refused(c, texts.notLoggedIn);
       const token = await field(c, 'token');
@@ -143,7 +143,7 @@ ${
 
   app.post(
     '/sandbox/pay/:id/checkout',
-    formPostGuard(async (c) => refusedPage(c, await pageContext(c, deps))),
+    formPostGuard(settings, async (c) => refusedPage(c, await pageContext(c, deps))),
     async (c) => {
       const ctx = await pageContext(c, deps);
       if (!ctx.member) return loginRequiredPage(c, ctx);

@@ -165,6 +165,15 @@ describe('service login', () => {
     expect(await mall.db.selectFrom('member_oauth').selectAll().execute()).toHaveLength(4);
   });
 
+  it('takes each code once, also when two uses of it race', async () => {
+    const auth = await authorize('weixin', 'device-1');
+    expect((await loginWith('weixin', auth)).Result.sessionid).toBeDefined();
+    expect(await loginWith('weixin', auth)).toEqual({ ErrorResponse: { ErrorMsg: texts.oauthCodeInvalid } });
+    const fresh = await authorize('weixin', 'device-1');
+    const racing = await Promise.all([loginWith('weixin', fresh), loginWith('weixin', fresh)]);
+    expect(racing.filter((r) => r.Result?.sessionid).length).toBe(1);
+  });
+
   it('refuses a login without a code the sandbox signed for that very account', async () => {
     const auth = await authorize('weixin', 'victim');
     await loginWith('weixin', auth);

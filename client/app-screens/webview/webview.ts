@@ -12,7 +12,7 @@ import { closeCurrent, extras } from '../../core/views';
 import { icon } from '../../widgets/icons';
 import { showNav } from '../../widgets/menus';
 import { togglePopover } from '../../widgets/menus/popover';
-import { apiOrigin, OpenUrl, pageEventOf, takesPayOrders } from './page-events';
+import { apiOrigin, OpenUrl, pageEventOf, takesPayOrders, underApi } from './page-events';
 import './webview.css';
 
 /** Delay before the page loads and before a payment starts, so the view has slid in first. */
@@ -38,6 +38,18 @@ export function loadable(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * What the page in the frame may do: never navigate the app itself away. A shop page keeps its
+ * scripts, forms, confirm dialogs and origin (the bridge, cookies); the flags stay with the frame
+ * when the page moves on, so a link from it to elsewhere is held too. A page from outside gets no
+ * dialogs, and no origin of its own should it share the app's.
+ */
+export function frameSandbox(href: string): string {
+  if (underApi(href)) return 'allow-scripts allow-same-origin allow-forms allow-modals';
+  const own = new URL(href).origin === window.location.origin;
+  return own ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms';
 }
 
 /** The header's menu: the popover menu every window carries. */
@@ -93,6 +105,7 @@ class WebView {
     frame.className = 'webview-frame loading';
     frame.name = 'wap-page';
     frame.title = this.title || text(this.kind === WEB_VIEWS.order ? 'webviewOrderTitle' : 'webviewTitle');
+    frame.setAttribute('sandbox', frameSandbox(href));
     frame.src = href;
     frame.addEventListener('load', () => frame.classList.remove('loading'));
     this.loaded = href;

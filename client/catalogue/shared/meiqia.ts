@@ -23,6 +23,8 @@ export function isShopHandler(url: string, page: Location = location): boolean {
 /** Runs a script text in this page, as an element of its own (never through eval). */
 function runScript(source: string, doc: Document): void {
   const script = doc.createElement('script');
+  // The view's script policy lets a script text run only with the nonce its own scripts carry.
+  script.nonce = doc.querySelector<HTMLScriptElement>('script[nonce]')?.nonce ?? '';
   script.text = source;
   doc.body.append(script);
 }

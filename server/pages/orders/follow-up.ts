@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { writeTransaction } from '../../db/transaction';
 import type { AppDeps } from '../../deps';
 import { pageParams, pick } from '../../http/params';
+import { mayPost } from '../../member/post-limit';
 import { OrderStatus, orderActions } from '../../orders/status';
 import { texts } from '../../texts';
 import { csrfField } from '../context';
@@ -67,8 +68,10 @@ ${
       written.push({ itemId: item.id, score: SCORES.includes(score as 5) ? score : 5, text });
     }
     if (written.length === 0) return showReviewForm(c, own, t.reviewEmpty);
-    const now = new Date().toISOString();
-    await writeTransaction(db, async (trx) => {
+    const at = new Date();
+    const now = at.toISOString();
+    const posted = await writeTransaction(db, async (trx) => {
+      if (!(await mayPost(trx, deps.settings, 'reviews', own.member.id, at))) return false;
       for (const w of written) {
         const item = items.find((i) => i.id === w.itemId)!;
         // A line is reviewed once: a second post of the same form finds it taken.
@@ -92,7 +95,9 @@ ${
           })
           .execute();
       }
+      return true;
     });
+    if (!posted) return showReviewForm(c, own, texts.postedTooOften);
     return c.redirect(`${reviewPath(order.id, own.ctx.edition)}&saved=1`, 303);
   });
 
