@@ -17,6 +17,8 @@ export interface Settings {
   loginLockMinutes: number;
   /** Text the log prints per request; the query string is never part of it. */
   logRequests: boolean;
+  /** Minutes a shopper has to pay an order before it closes and gives its stock back. */
+  unpaidOrderMinutes: number;
   /** Signs the sandbox login services' codes; unset, each start makes a key of its own. */
   sandboxKey: string;
 }
@@ -34,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginWindowMinutes: Number(env.LOGIN_WINDOW_MINUTES ?? 15),
     loginLockMinutes: Number(env.LOGIN_LOCK_MINUTES ?? 15),
     logRequests: env.LOG_REQUESTS !== '0',
+    unpaidOrderMinutes: Number(env.UNPAID_ORDER_MINUTES ?? 30),
     sandboxKey: env.SANDBOX_KEY || randomBytes(32).toString('base64url'),
   };
 }

@@ -4,11 +4,16 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, type SqliteDatabase, SqliteDialect } from 'kysely';
 import * as mall from './migrations/001_mall';
 import * as couponOrders from './migrations/002_coupon_orders';
+import * as payDeadline from './migrations/003_pay_deadline';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-const migrations: Record<string, Migration> = { '001_mall': mall, '002_coupon_orders': couponOrders };
+const migrations: Record<string, Migration> = {
+  '001_mall': mall,
+  '002_coupon_orders': couponOrders,
+  '003_pay_deadline': payDeadline,
+};
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { requireMember } from '../member/sessions';
-import { closeOrder, finishOrder } from '../orders/lifecycle';
+import { closeOrder, closeOverdueOrders, finishOrder } from '../orders/lifecycle';
 import { listOrders } from '../orders/read';
 import { isOrderTab } from '../orders/status';
 import { texts } from '../texts';
@@ -34,6 +34,7 @@ export const orderActions = [
     handle: async (ctx, { status, pageIndex, pagesize }) => {
       if (!isOrderTab(status)) throw new ActionError(texts.badParam('status'));
       const member = await requireMember(ctx);
+      await closeOverdueOrders(ctx.db, ctx.now());
       return result(await listOrders(ctx.db, member.id, status, pageIndex, pagesize));
     },
   }),

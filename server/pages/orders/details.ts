@@ -4,7 +4,7 @@ import type { AppDeps } from '../../deps';
 import { ActionError } from '../../handler/registry';
 import { pageParams, pick } from '../../http/params';
 import type { Member } from '../../member/sessions';
-import { closeOrder, finishOrder } from '../../orders/lifecycle';
+import { closeOrder, closeOverdueOrders, finishOrder } from '../../orders/lifecycle';
 import { memberOrder, type OrderWithLines } from '../../orders/read';
 import { GroupStatus, OrderStatus, orderActions } from '../../orders/status';
 import { loadSite } from '../../site/settings';
@@ -29,6 +29,7 @@ export async function ownOrderPage(
   if (!ctx.member) return loginRequiredPage(c, ctx);
   const params = await pageParams(c);
   const id = (pick(params, param) ?? '').trim();
+  await closeOverdueOrders(deps.db, new Date());
   const found = /^[A-Za-z0-9]{1,40}$/.test(id) ? await memberOrder(deps.db, ctx.member.id, id) : undefined;
   if (!found) return notFoundPage(c, ctx);
   return { ctx, member: ctx.member, found };
