@@ -68,6 +68,7 @@ h2 { font-size: var(--fs-body); margin: 0 0 8px; }
 .status-card { background: linear-gradient(120deg, var(--accent), #f0744f); color: #fff; }
 .status-card .meta { color: rgba(255, 255, 255, 0.85); margin: 4px 0 0; }
 .status-text { font-size: var(--fs-title); font-weight: 600; margin: 0; }
+.pay-left { margin: 4px 0 0; color: var(--accent); font-size: 12px; }
 .pay { text-align: center; }
 .pay .fact { text-align: left; }
 .pay-amount { font-size: 32px; margin: 4px 0 12px; }

@@ -87,11 +87,14 @@ ${csrfField(ctx)}<input type="hidden" name="OrderIds" value="${order.id}"><butto
     flags.IsShowFinishOrder ? form('finish', t.finish, t.finishAsk) : '',
     flags.IsShowCreview ? html`<a class="button" href="${reviewPath(order.id, ed)}">${flags.CreviewText}</a>` : '',
   ].filter((a) => a !== '');
+  const deadline = order.status === OrderStatus.waitPay && order.pay_deadline ? Date.parse(order.pay_deadline) : null;
+  const payLeft = deadline === null ? null : Math.max(0, Math.ceil((deadline - Date.now()) / 60_000));
   const when = (label: string, at: string | null) => (at ? factRow(label, shopTime(at)) : '');
   const body = html`${orderAssets()}
 ${message ? notice(message.text, message.ok ? 'ok' : 'error') : ''}
 <section class="card status-card">
 <p class="status-text">${flags.StatusText}</p>
+${payLeft === null ? '' : html`<p class="pay-left">${texts.payTimeLeft(payLeft)}</p>`}
 ${await groupLine(deps, order.fight_group_id)}
 </section>
 ${
