@@ -42,9 +42,14 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 /** The frame of the view with this id (views are iframes named by their id). */
 export async function view(page: Page, id: string, timeout = 10_000): Promise<Frame> {
   await page.waitForSelector(`iframe[name="${cssEscape(id)}"]`, { state: 'attached', timeout });
-  const frame = page.frame({ name: id });
-  if (!frame) throw new Error(`no view ${id}`);
-  return frame;
+  // The element can be attached a moment before its frame carries the name; wait for the frame.
+  const until = Date.now() + timeout;
+  for (;;) {
+    const frame = page.frame({ name: id });
+    if (frame) return frame;
+    if (Date.now() > until) throw new Error(`no view ${id}`);
+    await page.waitForTimeout(50);
+  }
 }
 
 function cssEscape(s: string): string {

@@ -126,7 +126,27 @@ describe('start-up', () => {
     await home.waitForFunction(() => document.documentElement.lang === 'zh-Hant');
   });
 
-  it('shows the maintenance screen instead of main while the shop is under maintenance', async () => {
+  it('opens main before the maintenance check answers, and the maintenance screen over it', async () => {
+    await open();
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route(handler('SystemOverhaul'), async (route) => {
+      await held;
+      await route.fulfill({ json: { Status: 'yes', StartDate: 'a', EndDate: 'b' } });
+    });
+    await page.goto(baseUrl());
+    await view(page, 'home.html');
+    await page.waitForFunction(() => window.__mallHost!.views.getById('home.html')?.isVisible());
+    expect(await front()).toBe('main');
+    answer();
+    const screen = await view(page, 'ResourceNotFound');
+    await screen.waitForSelector('.maintenance-time');
+    await page.waitForFunction(() => window.__mallHost!.views.current()?.id === 'ResourceNotFound');
+  });
+
+  it('shows the maintenance screen over main while the shop is under maintenance', async () => {
     await open();
     await page.route(handler('SystemOverhaul'), (route) =>
       route.fulfill({ json: { Status: 'yes', StartDate: '2025-06-01 01:00', EndDate: '2025-06-01 05:00' } }),
@@ -139,7 +159,7 @@ describe('start-up', () => {
     expect((await screen.textContent('.maintenance-time'))?.replace(/\s+/g, '')).toBe(
       '检修时间：2025-06-0101:00到2025-06-0105:00',
     );
-    expect(await page.$('iframe[name="main"]')).toBeNull();
+    await page.waitForFunction(() => window.__mallHost!.views.current()?.id === 'ResourceNotFound');
     await settled(page);
 
     // back: the first press does nothing, the next asks, and one more within a second quits

@@ -39,6 +39,8 @@ export interface Settings {
   trustProxy: boolean;
   /** Text the log prints per request; the query string is never part of it. */
   logRequests: boolean;
+  /** Minutes a shopper has to pay an order before it closes and gives its stock back. */
+  unpaidOrderMinutes: number;
   /** Signs the sandbox login services' codes; unset, each start makes a key of its own. */
   sandboxKey: string;
 }
@@ -71,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: originSetting(env.PUBLIC_URL || listeningUrl(host, port)),
     trustProxy: env.TRUST_PROXY === '1',
     logRequests: env.LOG_REQUESTS !== '0',
+    unpaidOrderMinutes: Number(env.UNPAID_ORDER_MINUTES ?? 30),
     sandboxKey: env.SANDBOX_KEY || randomBytes(32).toString('base64url'),
   };
 }

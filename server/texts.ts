@@ -79,6 +79,7 @@ export const texts = {
   orderNotClosable: '只有等待付款的订单才能取消',
   orderNotFinishable: '只有已发货的订单才能确认收货',
   orderClosed: '订单已取消',
+  payTimeLeft: (minutes: number) => `剩余支付时间${minutes}分钟，超时订单自动关闭`,
   orderFinished: '已确认收货',
   orderStatus: {
     1: '等待买家付款',

@@ -88,6 +88,8 @@ export async function call<E extends ActionEntry>(
     return readReply(entry.envelope, reply, entry.okStatus, entry.read) as CallOutcome<E>;
   } catch (error) {
     // The failure is made in the shell's realm, where `instanceof` against our copy of the class fails.
+    // An abort means its view is leaving: nobody is there to be told, so the call never settles.
+    if ((error as Partial<HttpFailure> | null)?.kind === 'abort') return new Promise<never>(() => {});
     const reason = (error as Partial<HttpFailure> | null)?.kind === 'timeout' ? 'timeout' : 'network';
     return { kind: 'failure', reason, text: failureText(entry, reason) };
   }

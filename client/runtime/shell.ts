@@ -9,6 +9,7 @@ import type { Host } from './host';
 import { HttpClient, ownedRequests } from './http';
 import { NativeLayer } from './native';
 import { h } from './native/dom';
+import { offlineViews } from './offline';
 import { sandboxLoginServices } from './services/login';
 import { PaymentChannels, sandboxVendors } from './services/payment';
 import { shareServices } from './services/share';
@@ -61,6 +62,7 @@ function start(): Host {
     button.watch(win);
   };
   stack.listen({ loaded: (view) => watch(view.frame.contentWindow) });
+  offlineViews(stack, () => router.press());
   const events = new EventRelay(stack, { onReady: watch });
 
   const host: Host = {

@@ -3,6 +3,8 @@ import type { Animation, CreateViewOptions, Extras, ViewHandle, ViewStyles, View
 
 /** What the other parts of the runtime hear about a view's life. */
 export interface ViewLifecycle {
+  /** The view's frame entered the document and starts loading its page. */
+  created?(view: ViewRecord): void;
   /** A document finished loading in the view's frame (first load and every reload). */
   loaded?(view: ViewRecord): void;
   /** The view's page is about to start again. */
@@ -124,6 +126,7 @@ export class ViewStack implements Views {
       if (!view.closed) for (const l of this.listeners) l.loaded?.(view);
     });
     (parent?.box ?? this.root).append(view.box);
+    for (const l of this.listeners) l.created?.(view);
     return view;
   }
 

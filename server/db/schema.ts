@@ -375,6 +375,7 @@ export interface OrderTable {
   shipped_at: string | null;
   finished_at: string | null;
   closed_at: string | null;
+  pay_deadline: string | null; // an unpaid order closes by itself from then on
 }
 
 export interface CouponOrderTable {

@@ -1,7 +1,7 @@
 import { orders } from '../../protocol';
 import { ActionError } from '../errors';
 import { requireMember } from '../member/sessions';
-import { closeOrder, finishOrder } from '../orders/lifecycle';
+import { closeOrder, closeOverdueOrders, finishOrder } from '../orders/lifecycle';
 import { listOrders } from '../orders/read';
 import { isOrderTab } from '../orders/status';
 import { texts } from '../texts';
@@ -24,6 +24,7 @@ export const orderActions = [
   defineAction(orders.Orders, async (ctx, { status, pageIndex, pagesize }) => {
     if (!isOrderTab(status)) throw new ActionError(texts.badParam('status'));
     const member = await requireMember(ctx);
+    await closeOverdueOrders(ctx.db, ctx.now());
     return result(await listOrders(ctx.db, member.id, status, pageIndex, pagesize));
   }),
   defineAction(orders.CloseOrder, async (ctx, { orderId }) => {

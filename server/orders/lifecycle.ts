@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db';
+import type { OrderTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../errors';
 import { PointTrade } from '../member/point-trades';
@@ -8,8 +10,7 @@ import { GroupStatus, OrderStatus } from './status';
 import { returnStock } from './stock';
 
 /**
- * Cancels the member's order while it waits for payment, and gives back everything it took:
- * stock (and the group-buy stock), gifts, points and the coupon, and its place in a forming group.
+ * Cancels the member's order while it waits for payment, and gives back everything it took.
  * All in one transaction, so a cancel that fails halfway leaves the order as it was.
  */
 export async function closeOrder(db: Db, memberId: number, orderId: string, now: Date): Promise<void> {
@@ -21,60 +22,103 @@ export async function closeOrder(db: Db, memberId: number, orderId: string, now:
       .where('member_id', '=', memberId)
       .executeTakeFirst();
     if (!order) throw new ActionError(texts.orderNotFound);
-    const closed = await trx
-      .updateTable('orders')
-      .set({ status: OrderStatus.closed, closed_at: now.toISOString() })
-      .where('id', '=', orderId)
-      .where('status', '=', OrderStatus.waitPay)
-      .executeTakeFirst();
-    if (Number(closed.numUpdatedRows) !== 1) throw new ActionError(texts.orderNotClosable);
-
-    const group = order.fight_group_id
-      ? await trx.selectFrom('fight_groups').selectAll().where('id', '=', order.fight_group_id).executeTakeFirst()
-      : undefined;
-    const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
-    for (const item of items) {
-      await returnStock(trx, {
-        skuId: item.sku_id,
-        storeId: order.store_id,
-        quantity: item.quantity,
-        activityId: group?.activity_id,
-      });
-    }
-    const gifts = await trx.selectFrom('order_gifts').selectAll().where('order_id', '=', orderId).execute();
-    for (const gift of gifts) {
-      await trx
-        .updateTable('gifts')
-        .set((eb) => ({ stock: eb('stock', '+', gift.quantity) }))
-        .where('id', '=', gift.gift_id)
-        .execute();
-    }
-    await movePoints(trx, memberId, order.points_used, PointTrade.orderRefund, texts.pointsRefund, now);
-    if (order.member_coupon_id !== null) {
-      await trx
-        .updateTable('member_coupons')
-        .set({ used_at: null, order_id: null })
-        .where('id', '=', order.member_coupon_id)
-        .where('order_id', '=', orderId)
-        .execute();
-    }
-    if (group && group.status === GroupStatus.forming) {
-      await trx
-        .deleteFrom('fight_group_members')
-        .where('group_id', '=', group.id)
-        .where('order_id', '=', orderId)
-        .execute();
-      const left = await trx
-        .selectFrom('fight_group_members')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('group_id', '=', group.id)
-        .executeTakeFirst();
-      // A group nobody is left in cannot form any more.
-      if (Number(left?.n ?? 0) === 0) {
-        await trx.updateTable('fight_groups').set({ status: GroupStatus.failed }).where('id', '=', group.id).execute();
-      }
-    }
+    if (!(await closeUnpaid(trx, order, now))) throw new ActionError(texts.orderNotClosable);
   });
+}
+
+/**
+ * Closes the unpaid orders whose time to pay is over (all of them, or those of `orderIds`),
+ * inside the caller's write transaction. Answers how many it closed.
+ */
+export async function closeOverdueIn(trx: Db, now: Date, orderIds?: readonly string[]): Promise<number> {
+  if (orderIds?.length === 0) return 0;
+  let query = trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('status', '=', OrderStatus.waitPay)
+    .where('pay_deadline', 'is not', null)
+    .where('pay_deadline', '<=', now.toISOString());
+  if (orderIds) query = query.where('id', 'in', orderIds);
+  let closed = 0;
+  for (const order of await query.execute()) if (await closeUnpaid(trx, order, now)) closed++;
+  return closed;
+}
+
+/** Closes every overdue unpaid order, one transaction each, so one bad order holds up no other. */
+export async function closeOverdueOrders(db: Db, now: Date): Promise<number> {
+  const due = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', OrderStatus.waitPay)
+    .where('pay_deadline', 'is not', null)
+    .where('pay_deadline', '<=', now.toISOString())
+    .execute();
+  let closed = 0;
+  for (const { id } of due) closed += await writeTransaction(db, (trx) => closeOverdueIn(trx, now, [id]));
+  return closed;
+}
+
+/**
+ * Closes the order if it still waits for payment and gives back what it took: stock (and the
+ * group-buy stock), gifts, points and the coupon, and its place in a forming group. The
+ * conditional UPDATE makes this happen once, however many closers race for the same order.
+ */
+async function closeUnpaid(trx: Db, order: Selectable<OrderTable>, now: Date): Promise<boolean> {
+  const orderId = order.id;
+  const memberId = order.member_id;
+  const closed = await trx
+    .updateTable('orders')
+    .set({ status: OrderStatus.closed, closed_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', OrderStatus.waitPay)
+    .executeTakeFirst();
+  if (Number(closed.numUpdatedRows) !== 1) return false;
+  const group = order.fight_group_id
+    ? await trx.selectFrom('fight_groups').selectAll().where('id', '=', order.fight_group_id).executeTakeFirst()
+    : undefined;
+  const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
+  for (const item of items) {
+    await returnStock(trx, {
+      skuId: item.sku_id,
+      storeId: order.store_id,
+      quantity: item.quantity,
+      activityId: group?.activity_id,
+    });
+  }
+  const gifts = await trx.selectFrom('order_gifts').selectAll().where('order_id', '=', orderId).execute();
+  for (const gift of gifts) {
+    await trx
+      .updateTable('gifts')
+      .set((eb) => ({ stock: eb('stock', '+', gift.quantity) }))
+      .where('id', '=', gift.gift_id)
+      .execute();
+  }
+  await movePoints(trx, memberId, order.points_used, PointTrade.orderRefund, texts.pointsRefund, now);
+  if (order.member_coupon_id !== null) {
+    await trx
+      .updateTable('member_coupons')
+      .set({ used_at: null, order_id: null })
+      .where('id', '=', order.member_coupon_id)
+      .where('order_id', '=', orderId)
+      .execute();
+  }
+  if (group && group.status === GroupStatus.forming) {
+    await trx
+      .deleteFrom('fight_group_members')
+      .where('group_id', '=', group.id)
+      .where('order_id', '=', orderId)
+      .execute();
+    const left = await trx
+      .selectFrom('fight_group_members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('group_id', '=', group.id)
+      .executeTakeFirst();
+    // A group nobody is left in cannot form any more.
+    if (Number(left?.n ?? 0) === 0) {
+      await trx.updateTable('fight_groups').set({ status: GroupStatus.failed }).where('id', '=', group.id).execute();
+    }
+  }
+  return true;
 }
 
 /** Confirms receipt of the member's shipped order. */

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import type { PaymentTable } from '../db/schema';
 import { texts } from '../texts';
 import { handOverBoughtCoupons } from './coupon-sale';
+import { closeOverdueIn } from './lifecycle';
 import { OrderStatus } from './status';
 
 export type PaymentRow = Selectable<PaymentTable>;
@@ -67,6 +68,8 @@ export type Settlement = { ok: true; orderIds: string[] } | { ok: false; message
  */
 export async function settlePayment(trx: Db, payment: PaymentRow, now: Date): Promise<Settlement> {
   const orderIds = orderIdsOf(payment);
+  // A payment arriving once the time to pay is over finds its orders closed, as the timer would.
+  await closeOverdueIn(trx, now, orderIds);
   const orders = await trx.selectFrom('orders').select(['id', 'status']).where('id', 'in', orderIds).execute();
   const unpaid = orders.filter((o) => o.status === OrderStatus.waitPay);
   if (orders.length !== orderIds.length || unpaid.length !== orderIds.length) {

@@ -84,6 +84,8 @@ export function orderListEntry({ order, items, gifts, boughtCoupon }: OrderWithL
     StoreName: order.store_name ?? '',
     SupplierId: order.supplier_id,
     ShipperName: order.shipper_name,
+    /** When an unpaid order closes by itself; "" when it has no limit or no longer waits. */
+    PayDeadline: order.status === OrderStatus.waitPay ? (order.pay_deadline ?? '') : '',
     ...orderActions(order, items.length - reviewed, reviewed, !boughtCoupon),
     LineItems: items.map((i) => ({
       SkuId: i.sku_id,

@@ -34,6 +34,7 @@ function submit(
     channel: 'wxpay',
     remark: '',
     platformName: '微商城',
+    payMinutes: 30,
     now: o.now ?? new Date(),
   });
 }

@@ -10,6 +10,7 @@ import { shopDateTime } from '../shop-time';
 import { texts } from '../texts';
 import { type Choices, type Purchase, quote } from './checkout';
 import { handOverBoughtCoupons } from './coupon-sale';
+import { closeOverdueIn } from './lifecycle';
 import { createPayment, pendingPayment } from './payments';
 import { GroupStatus, OrderStatus } from './status';
 import { takeStock } from './stock';
@@ -23,6 +24,8 @@ export interface Submission {
   channel: string;
   remark: string;
   platformName: string;
+  /** Minutes the shopper has to pay; then the order closes and gives its stock back. */
+  payMinutes: number;
   now: Date;
 }
 
@@ -102,6 +105,8 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
       };
     }
 
+    // Overdue orders still holding stock give it back before this one is measured against it.
+    await closeOverdueIn(trx, s.now);
     const q = await quote(trx, s.memberId, s.purchase, s.choices, s.platformName, s.now);
     if (q.problems.length > 0) throw new ActionError(q.problems[0]);
     const at = s.now.toISOString();
@@ -195,6 +200,7 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
         shipped_at: null,
         finished_at: null,
         closed_at: null,
+        pay_deadline: free ? null : new Date(s.now.getTime() + s.payMinutes * 60_000).toISOString(),
       };
       await trx.insertInto('orders').values(row).execute();
       for (const line of order.lines) {

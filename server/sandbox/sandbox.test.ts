@@ -32,6 +32,7 @@ describe('sandbox payment', () => {
       channel: 'alipay',
       remark: '',
       platformName: '微商城',
+      payMinutes: 30,
       now: new Date(),
     });
     return { orderId: done.orderIds[0], paymentId: done.paymentId! };

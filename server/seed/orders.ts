@@ -103,7 +103,7 @@ const ORDER_SPECS: OrderSpec[] = [
     key: 'waitingPayment',
     member: DEMO_MEMBER_ID,
     status: 1,
-    placed: -1,
+    placed: 0,
     lines: [line(101, ['雾霾蓝', 'M'], 1), line(113, ['豆沙'], 1)],
   },
   {
@@ -271,6 +271,8 @@ function buildOrder(spec: OrderSpec, seq: number, clock: Clock): SeedOrder {
       shipped_at: shipped,
       finished_at: finished,
       closed_at: closed,
+      // The demo's unpaid order has the default half hour to be paid.
+      pay_deadline: spec.status === 1 ? later(created, 0.5) : null,
     },
     items: spec.lines.map((l, i) => ({
       product_id: l.productId,

@@ -9,10 +9,10 @@ import { openVW } from '../../core/views';
 export type SystemState = 'maintenance' | 'open' | 'unknown';
 
 /**
- * `checkSystem`: opens the maintenance screen while the server says "yes", else view main (with
- * `mainExtras`). Without a reply it shows the failure text, opens nothing and resolves "unknown".
+ * Asks whether the shop is under maintenance and, while it says "yes", opens the maintenance
+ * screen over whatever shows. Without a reply it shows the failure text and resolves "unknown".
  */
-export async function checkSystem(mainExtras?: Extras): Promise<SystemState> {
+export async function checkMaintenance(): Promise<SystemState> {
   const outcome = await call(actions.SystemOverhaul);
   if (outcome.kind === 'failure') {
     toast(outcome.text);
@@ -25,6 +25,15 @@ export async function checkSystem(mainExtras?: Extras): Promise<SystemState> {
     });
     return 'maintenance';
   }
-  openVW('main', mainExtras);
   return 'open';
+}
+
+/**
+ * `checkSystem`: opens the maintenance screen while the server says "yes", else view main (with
+ * `mainExtras`). Without a reply it shows the failure text, opens nothing and resolves "unknown".
+ */
+export async function checkSystem(mainExtras?: Extras): Promise<SystemState> {
+  const state = await checkMaintenance();
+  if (state === 'open') openVW('main', mainExtras);
+  return state;
 }

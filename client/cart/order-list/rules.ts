@@ -27,6 +27,8 @@ export interface OrderInfo {
   StatusText: string;
   IsShowTakeCodeQRCode: boolean;
   IsShowClose: boolean;
+  /** When an unpaid order closes by itself ("" or absent: no limit). */
+  PayDeadline?: string;
   IsShowLogistics: boolean;
   IsShowFinishOrder: boolean;
   IsShowCreview: boolean;
@@ -123,3 +125,10 @@ export const ORDER_PAGES: Readonly<Record<OrderPage, { path: string; title: Text
 /** The page's URL for an order; "&tcc=1" in the traditional edition. */
 export const orderPageUrl = (page: OrderPage, orderId: string): string =>
   pageUrl(ORDER_PAGES[page].path + encodeURIComponent(orderId));
+
+/** Whole minutes left to pay (rounded up, so the last minute still shows), or null without a deadline. */
+export function payMinutesLeft(deadline: string | undefined, now: number): number | null {
+  const at = deadline ? Date.parse(deadline) : Number.NaN;
+  if (Number.isNaN(at)) return null;
+  return Math.max(0, Math.ceil((at - now) / 60_000));
+}

@@ -17,6 +17,7 @@ import {
   orderButtons,
   orderHeading,
   orderStatusText,
+  payMinutesLeft,
   ShowPrice,
 } from './rules';
 
@@ -46,6 +47,7 @@ function orderCard(order: OrderInfo, on: OrderHandlers) {
   const heading = orderHeading(order);
   const mark = marks[heading.mark];
   const status = orderStatusText(order);
+  const payLeft = payMinutesLeft(order.PayDeadline, Date.now());
   const details = () => on.open('details', order);
   return html`<article class="order-card card" data-orderid=${order.OrderId}>
     <header class="order-head">
@@ -53,6 +55,7 @@ function orderCard(order: OrderInfo, on: OrderHandlers) {
       <span class="order-name">${heading.name}</span>
       <span class="order-status">${status ?? text('orderWaitPickup')}</span>
     </header>
+    ${payLeft === null ? nothing : html`<p class="order-pay-left">${text('orderPayTimeLeft', { minutes: payLeft })}</p>`}
     <ul class="order-items">
       ${order.LineItems.map(
         (item) => html`<li>

@@ -172,6 +172,7 @@ export const zhHans = {
   orderTabWaitReview: '待评价',
   orderEmpty: '您还没有相关的订单~',
   orderWaitPickup: '待上门自提',
+  orderPayTimeLeft: '剩余支付时间{minutes}分钟，超时订单自动关闭',
   orderMarkPlatform: '自营',
   orderMarkSupplier: '供应商',
   orderMarkStore: '门店',

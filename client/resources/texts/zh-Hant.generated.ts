@@ -138,6 +138,7 @@ export const zhHant: TextTable = {
   orderTabWaitReview: "待評價",
   orderEmpty: "您還沒有相關的訂單~",
   orderWaitPickup: "待上門自提",
+  orderPayTimeLeft: "剩餘支付時間{minutes}分鐘，超時訂單自動關閉",
   orderMarkPlatform: "自營",
   orderMarkSupplier: "供應商",
   orderMarkStore: "門店",

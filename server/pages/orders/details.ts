@@ -4,7 +4,7 @@ import type { AppDeps } from '../../deps';
 import { ActionError } from '../../errors';
 import { pageParams, pick } from '../../http/params';
 import type { Member } from '../../member/sessions';
-import { closeOrder, finishOrder } from '../../orders/lifecycle';
+import { closeOrder, closeOverdueOrders, finishOrder } from '../../orders/lifecycle';
 import { memberOrder, type OrderWithLines } from '../../orders/read';
 import { GroupStatus, OrderStatus, orderActions } from '../../orders/status';
 import { loadSite } from '../../site/settings';
@@ -29,6 +29,7 @@ export async function ownOrderPage(
   if (!ctx.member) return loginRequiredPage(c, ctx);
   const params = await pageParams(c);
   const id = (pick(params, param) ?? '').trim();
+  await closeOverdueOrders(deps.db, new Date());
   const found = /^[A-Za-z0-9]{1,40}$/.test(id) ? await memberOrder(deps.db, ctx.member.id, id) : undefined;
   if (!found) return notFoundPage(c, ctx);
   return { ctx, member: ctx.member, found };
@@ -86,11 +87,14 @@ ${csrfField(ctx)}<input type="hidden" name="OrderIds" value="${order.id}"><butto
     flags.IsShowFinishOrder ? form('finish', t.finish, t.finishAsk) : '',
     flags.IsShowCreview ? html`<a class="button" href="${reviewPath(order.id, ed)}">${flags.CreviewText}</a>` : '',
   ].filter((a) => a !== '');
+  const deadline = order.status === OrderStatus.waitPay && order.pay_deadline ? Date.parse(order.pay_deadline) : null;
+  const payLeft = deadline === null ? null : Math.max(0, Math.ceil((deadline - Date.now()) / 60_000));
   const when = (label: string, at: string | null) => (at ? factRow(label, shopTime(at)) : '');
   const body = html`${orderAssets()}
 ${message ? notice(message.text, message.ok ? 'ok' : 'error') : ''}
 <section class="card status-card">
 <p class="status-text">${flags.StatusText}</p>
+${payLeft === null ? '' : html`<p class="pay-left">${texts.payTimeLeft(payLeft)}</p>`}
 ${await groupLine(deps, order.fight_group_id)}
 </section>
 ${

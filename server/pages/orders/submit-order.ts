@@ -319,6 +319,7 @@ export function registerSubmitOrderPage(app: Hono, deps: AppDeps): void {
         channel: ch.channel,
         remark: ch.remark,
         platformName: site.SiteName,
+        payMinutes: deps.settings.unpaidOrderMinutes,
         now: new Date(),
       });
       const next = done.paymentId
