@@ -24,5 +24,11 @@ export function bodyLimits(): MiddlewareHandler {
     });
   const sandbox = limit(BODY_LIMITS.sandbox);
   const other = limit(BODY_LIMITS.other);
-  return (c, next) => (c.req.path.startsWith('/sandbox/') ? sandbox : other)(c, next);
+  return (c, next) => {
+    // Asking a GET for its body makes the server build a full Request with an abort signal, which
+    // under load piles up in the old generation (hundreds of MB in half a minute): bodiless
+    // methods skip the check, as their body is never read.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    return (c.req.path.startsWith('/sandbox/') ? sandbox : other)(c, next);
+  };
 }
