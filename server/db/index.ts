@@ -60,7 +60,14 @@ const types = {
 
 function openPostgres(url: () => Promise<string>): Db {
   const pool = async () => {
-    const created = new pg.Pool({ connectionString: await url(), types, max: 10, idleTimeoutMillis: 10_000 });
+    const created = new pg.Pool({
+      connectionString: await url(),
+      types,
+      max: 10,
+      idleTimeoutMillis: 10_000,
+      // A database that does not answer fails the request instead of holding it.
+      connectionTimeoutMillis: 5_000,
+    });
     // A connection that breaks while idle (the database restarted) is dropped and replaced on the
     // next query; without a listener the pool's error event would end the process.
     created.on('error', () => {});
@@ -93,5 +100,7 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
 export async function migrate(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
+  // No migration ran: the database itself is out of reach, and its own error says why.
+  if (error && !failed) throw error;
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }
