@@ -5,7 +5,9 @@ import { isPostgres } from './tables';
 
 // PostgreSQL's answers when a serialisable transaction lost a race and must run again.
 const RETRY_CODES = new Set(['40001', '40P01']);
-const ATTEMPTS = 40;
+// A hot row (the last pieces of a SKU everyone buys) makes losers lose again: they keep trying for
+// this long rather than a number of times, as a waiting lock would.
+const RETRY_FOR_MS = 15_000;
 
 /**
  * Runs `fn` in a transaction that no other writer can interleave with. SQLite's default
@@ -16,13 +18,14 @@ const ATTEMPTS = 40;
  */
 export async function writeTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   if (!isPostgres(db)) return once(db, sql`begin immediate`, fn);
+  const deadline = Date.now() + RETRY_FOR_MS;
   for (let attempt = 1; ; attempt++) {
     try {
       return await once(db, sql`begin isolation level serializable`, fn);
     } catch (err) {
-      if (attempt >= ATTEMPTS || !RETRY_CODES.has((err as { code?: string }).code ?? '')) throw err;
+      if (Date.now() > deadline || !RETRY_CODES.has((err as { code?: string }).code ?? '')) throw err;
       // Spread the losers out so that they do not meet again at once.
-      await sleep(Math.random() * Math.min(100, 2 ** attempt));
+      await sleep(Math.random() * Math.min(50, 2 ** attempt));
     }
   }
 }
