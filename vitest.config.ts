@@ -12,6 +12,15 @@ export default defineConfig({
       },
       {
         test: {
+          // The same server tests over a throwaway PostgreSQL cluster, a fresh database for each.
+          name: 'server-pg',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/db/postgres-setup.ts'],
+        },
+      },
+      {
+        test: {
           name: 'client',
           include: ['client/**/*.test.ts'],
           environment: 'happy-dom',

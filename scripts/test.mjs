@@ -28,7 +28,8 @@ const cores = availableParallelism();
 const e2eWorkers = String(Math.max(2, Math.min(8, Math.floor(cores / 2))));
 const extra = process.argv.slice(2);
 const groups = [
-  ['unit', ['--project', 'server', '--project', 'client']],
+  // server-pg: the server tests again over a throwaway PostgreSQL cluster its set-up starts and stops.
+  ['unit', ['--project', 'server', '--project', 'server-pg', '--project', 'client']],
   ['e2e', ['--project', 'e2e', `--maxWorkers=${e2eWorkers}`]],
 ];
 

@@ -7,6 +7,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** Server processes `npm start` runs on this machine, sharing the port. */
+  workers: number;
   /** Built client (shell, view document, assets). */
   clientDir: string;
   /** Password the seed gives the demo member; a setting so that no password is built in. */
@@ -53,6 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     dataDir: env.DATA_DIR ?? './data',
     databaseUrl: env.DATABASE_URL || undefined,
+    workers: Math.max(1, Math.floor(Number(env.WORKERS ?? 1)) || 1),
     clientDir: env.CLIENT_DIR ?? './dist/client',
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     sessionTtlHours: Number(env.SESSION_TTL_HOURS ?? 24 * 30),

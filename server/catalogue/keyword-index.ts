@@ -10,7 +10,8 @@ import { simplified } from '../edition';
 // segment). Then a one-character term is a prefix query, a two-character term one token, and a
 // longer term the phrase of its pairs, which matches exactly where the term stands in the name.
 // Each character is written as four base-36 digits so that FTS5's ascii tokenizer keeps a pair
-// as one token whatever characters it holds. Everything dialect-specific about keyword search
+// as one token whatever characters it holds. PostgreSQL keeps the normalised name itself under a
+// trigram index and matches each term with LIKE. Everything dialect-specific about keyword search
 // lives in this module.
 
 const MAX_TERMS = 8;
@@ -60,9 +61,9 @@ export function matchQuery(terms: string[]): string {
  */
 export function nameMatchIds(db: Db, terms: string[]): RawBuilder<{ id: number }> {
   if (isPostgres(db)) {
-    // Until PostgreSQL gets its trigram index: a plain scan, still bound, never concatenated.
-    const contains = terms.map((t) => sql`strpos(lower(name), ${t}) > 0`);
-    return sql`(SELECT id FROM products WHERE status = 'on_sale' AND ${sql.join(contains, sql` AND `)})`;
+    // The pattern is bound, its wildcards escaped: the term matches as the text it is.
+    const contains = terms.map((t) => sql`grams LIKE ${`%${t.replace(/[\\%_]/g, '\\$&')}%`}`);
+    return sql`(SELECT rowid AS id FROM product_keywords WHERE ${sql.join(contains, sql` AND `)})`;
   }
   return sql`(SELECT rowid AS id FROM product_keywords WHERE product_keywords MATCH ${matchQuery(terms)})`;
 }
@@ -76,7 +77,8 @@ const BATCH = 2000;
 
 /** Rebuilds the grams of the products queued by the triggers since the last call. */
 export async function syncKeywordIndex(db: Db): Promise<void> {
-  if (isPostgres(db)) return;
+  // SQLite indexes the pairs' tokens, PostgreSQL the normalised name under a trigram index.
+  const indexed = isPostgres(db) ? normaliseKeyword : nameGrams;
   for (;;) {
     const queued = await db.selectFrom('product_keyword_queue').select('product_id').limit(BATCH).execute();
     if (queued.length === 0) return;
@@ -91,7 +93,7 @@ export async function syncKeywordIndex(db: Db): Promise<void> {
         .execute();
       await trx.deleteFrom('product_keywords').where('rowid', 'in', ids).execute();
       for (let i = 0; i < rows.length; i += 500) {
-        const values = rows.slice(i, i + 500).map((row) => ({ rowid: row.id, grams: nameGrams(row.name) }));
+        const values = rows.slice(i, i + 500).map((row) => ({ rowid: row.id, grams: indexed(row.name) }));
         await trx.insertInto('product_keywords').values(values).execute();
       }
       await trx.deleteFrom('product_keyword_queue').where('product_id', 'in', ids).execute();

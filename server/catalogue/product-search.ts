@@ -1,5 +1,6 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db';
+import { isPostgres } from '../db/tables';
 import { yuan } from '../money';
 import { nameMatches, nameMatchIds } from './keyword-index';
 
@@ -54,9 +55,11 @@ function matching(db: Db, f: ProductFilter, withTag: boolean) {
 }
 
 /** What a list shows and sorts by: the lowest price where it is sold, less the phone-only discount. */
-function priceOf(f: ProductFilter): Expression<number | null> {
+function priceOf(db: Db, f: ProductFilter): Expression<number | null> {
   if (f.storeId === 0) return sql<number>`p.list_price`;
-  return sql<number | null>`max((SELECT min(ss.sale_price) FROM store_skus ss
+  return sql<
+    number | null
+  >`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}((SELECT min(ss.sale_price) FROM store_skus ss
     WHERE ss.store_id = ${f.storeId} AND ss.product_id = p.id) - p.mobile_exclusive, 0)`;
 }
 
@@ -77,7 +80,7 @@ const countOf = (q: ReturnType<typeof matching>) => q.select((eb) => eb.fn.count
 
 /** The queries of one list page, built apart from running them (the benchmark runs them raw). */
 export function listQueries(db: Db, f: ProductFilter, page: ProductPage) {
-  const price = priceOf(f);
+  const price = priceOf(db, f);
   let list = matching(db, f, true).select([
     'p.id',
     'p.name',
@@ -117,7 +120,7 @@ export function listQueries(db: Db, f: ProductFilter, page: ProductPage) {
               WHERE pt.tag_id = t.id AND p.status = 'on_sale')`
           : keywordOnly
             ? sql<SqlBool>`t.id IN (SELECT pt.tag_id FROM ${nameMatchIds(db, f.terms)} m
-                CROSS JOIN product_tags pt ON pt.product_id = m.id)`
+                ${sql.raw(isPostgres(db) ? 'JOIN' : 'CROSS JOIN')} product_tags pt ON pt.product_id = m.id)`
             : sql<SqlBool>`t.id IN (SELECT pt.tag_id FROM product_tags pt WHERE pt.product_id IN (${matching(db, f, false).select('p.id')}))`,
       )
       .orderBy('t.sort')

@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type Migration, type MigrationProvider, Migrator, type SqliteDatabase, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+} from 'kysely';
+import pg from 'pg';
 import * as mall from './migrations/001_mall';
 import * as couponOrders from './migrations/002_coupon_orders';
 import * as verification from './migrations/003_verification';
@@ -10,6 +19,7 @@ import * as afterSale from './migrations/005_after_sale';
 import * as spentLoginCodes from './migrations/006_spent_login_codes';
 import * as payDeadline from './migrations/012_pay_deadline';
 import type { Database } from './schema';
+import { cloneTestDatabase, testDatabaseUrl } from './test-database';
 
 export type Db = Kysely<Database>;
 
@@ -26,11 +36,19 @@ const migrations: Record<string, Migration> = {
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export interface DbOptions {
-  /** Folder of the SQLite file; ":memory:" gives a private in-memory database (tests). */
+  /**
+   * Folder of the SQLite file; ":memory:" gives a private empty database (tests): in memory, or a
+   * clone of the migrated template when the tests run over PostgreSQL.
+   */
   dataDir: string;
+  /** A postgres:// URL: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
 }
 
-export function openDb({ dataDir }: DbOptions): Db {
+export function openDb({ dataDir, databaseUrl }: DbOptions): Db {
+  if (databaseUrl) return openPostgres(async () => databaseUrl);
+  const template = testDatabaseUrl();
+  if (dataDir === ':memory:' && template) return openPostgres(() => cloneTestDatabase(template));
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true });
@@ -42,6 +60,33 @@ export function openDb({ dataDir }: DbOptions): Db {
   // Several server processes may share the file (the stock race tests run more than one).
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+// count(), sum() and bigint columns come back from PostgreSQL as text (int8, numeric); the mall's
+// numbers (cents, points, counts) fit a double, and every query expects the number SQLite gives.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+function openPostgres(url: () => Promise<string>): Db {
+  const pool = async () => {
+    const created = new pg.Pool({
+      connectionString: await url(),
+      types,
+      max: 10,
+      idleTimeoutMillis: 10_000,
+      // A database that does not answer fails the request instead of holding it.
+      connectionTimeoutMillis: 5_000,
+    });
+    // A connection that breaks while idle (the database restarted) is dropped and replaced on the
+    // next query; without a listener the pool's error event would end the process.
+    created.on('error', () => {});
+    return created;
+  };
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 const STATEMENT_CACHE = 1000;
@@ -68,5 +113,7 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
 export async function migrate(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
+  // No migration ran: the database itself is out of reach, and its own error says why.
+  if (error && !failed) throw error;
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }

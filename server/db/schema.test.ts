@@ -3,6 +3,7 @@ import { type Kysely, sql } from 'kysely';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDb } from '.';
+import { onPostgres } from './test-database';
 
 // The migrations make the database and schema.ts types it; nothing but this check keeps the two in
 // step. Both sides are read into one shape, column by column, and every difference is a failure.
@@ -163,7 +164,8 @@ function differences(typed: Tables, made: Tables): string[] {
   return found;
 }
 
-describe('the database schema', () => {
+// Reads SQLite's catalogue (pragma tables); the migrations are the same on PostgreSQL.
+describe.skipIf(onPostgres())('the database schema', () => {
   // Reading the types takes the TypeScript checker a second or two, more on a loaded machine.
   it('is what schema.ts types, table by table and column by column', { timeout: 30_000 }, async () => {
     const db = openDb({ dataDir: ':memory:' });

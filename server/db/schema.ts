@@ -71,7 +71,7 @@ export interface ProductKeywordQueueTable {
   product_id: number;
 }
 
-/** FTS5 table of keyword grams; rowid is the product id. */
+/** Keyword index; rowid is the product id. SQLite: FTS5 grams; PostgreSQL: the normalised name. */
 export interface ProductKeywordsTable {
   rowid: number;
   grams: string;

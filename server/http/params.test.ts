@@ -49,6 +49,11 @@ describe('request parameters', () => {
       { action: 'login', name: 'text', tcc: '1' },
     ],
     ['no body', { method: 'POST' }, { action: 'login', name: 'query', tcc: '1' }],
+    [
+      'a NUL as the replacement character',
+      post('{"name":"a\\u0000b"}', 'application/json'),
+      { action: 'login', name: 'a\uFFFDb', tcc: '1' },
+    ],
   ])('reads %s', async (_, init, expected) => {
     const app = reader((c) => readParams(c, 'POST'));
     expect(await read(app, init)).toEqual(expected);

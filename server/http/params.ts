@@ -7,6 +7,10 @@ import { queryOf } from '../request-url';
 /** Raw request parameters: query pairs and form fields, keys as sent. */
 export type RawParams = Record<string, string>;
 
+// NUL belongs in no text a form holds, and PostgreSQL refuses it in text: it reads as the
+// replacement character, as a byte that is no text does.
+const textOf = (value: string): string => (value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value);
+
 /** A post whose body cannot be read as the fields its content type names. */
 export class BodyError extends Error {}
 
@@ -20,7 +24,8 @@ export function pick(raw: RawParams, name: string): string | undefined {
 
 /** A query parameter whatever the case the app wrote it in (`articleId`, `ArticleId`). */
 export function queryParam(c: Context, name: string): string | undefined {
-  return pick(Object.fromEntries(queryOf(c.req.url)), name);
+  const value = pick(Object.fromEntries(queryOf(c.req.url)), name);
+  return value === undefined ? undefined : textOf(value);
 }
 
 /**
@@ -45,7 +50,7 @@ export async function bodyParams(c: Context): Promise<RawParams> {
       throw new BodyError();
     }
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new BodyError();
-    for (const [k, val] of Object.entries(json)) raw[k] = val == null ? '' : String(val);
+    for (const [k, val] of Object.entries(json)) raw[k] = val == null ? '' : textOf(String(val));
   } else if (type.includes('multipart/form-data')) {
     let form: FormData;
     try {
@@ -53,9 +58,9 @@ export async function bodyParams(c: Context): Promise<RawParams> {
     } catch {
       throw new BodyError();
     }
-    for (const [k, val] of form) if (typeof val === 'string') raw[k] = val;
+    for (const [k, val] of form) if (typeof val === 'string') raw[k] = textOf(val);
   } else {
-    for (const [k, val] of new URLSearchParams(body)) raw[k] = val;
+    for (const [k, val] of new URLSearchParams(body)) raw[k] = textOf(val);
   }
   return raw;
 }
@@ -67,7 +72,7 @@ export async function bodyParams(c: Context): Promise<RawParams> {
 export async function readParams(c: Context, method: 'GET' | 'POST'): Promise<RawParams> {
   const raw: RawParams = {};
   const query = queryOf(c.req.url);
-  for (const [k, val] of query) raw[k] = val;
+  for (const [k, val] of query) raw[k] = textOf(val);
   if (method === 'POST') Object.assign(raw, await bodyParams(c));
   const queryAction = query.get('action');
   if (queryAction !== null) raw.action = queryAction;

@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, migrate, openDb } from '../db';
+import { cloneTestDatabase, testDatabaseUrl } from '../db/test-database';
 import { createSession } from '../member/sessions';
 import { readSettings } from '../settings';
 import { texts } from '../texts';
 
 // better-sqlite3 answers synchronously, so one process runs one transaction at a time and can
-// never show a race: these submissions go to four server processes over one database file.
+// never show a race: these submissions go to four server processes over one database file, or
+// over one PostgreSQL database when the tests run there.
 
 const PROCESSES = 4;
 const SHOPPERS = 50;
@@ -17,13 +19,16 @@ const dataDir = mkdtempSync(join(tmpdir(), 'mall-race-'));
 const servers: ChildProcess[] = [];
 const ports: number[] = [];
 let db: Db;
+let databaseUrl: string | undefined;
 let skuId = '';
 const shoppers: { id: number; session: string }[] = [];
 // A double-submit form token is any well-formed value sent as both cookie and field.
 const CSRF = 'r'.repeat(43);
 
 async function fixtures(): Promise<void> {
-  db = openDb({ dataDir });
+  const template = testDatabaseUrl();
+  databaseUrl = template && (await cloneTestDatabase(template));
+  db = openDb({ dataDir, databaseUrl });
   await migrate(db);
   const settings = { ...readSettings({ PUBLIC_URL: 'http://mall.test' }), logRequests: false };
   const category = await db
@@ -95,7 +100,14 @@ async function fixtures(): Promise<void> {
 function startServer(port: number): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl ?? '',
+        LOG_REQUESTS: '0',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);

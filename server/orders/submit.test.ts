@@ -140,18 +140,21 @@ describe('submitOrder', () => {
     const closed = await mall.store('歇业店', { status: 1 });
     await mall.storeSku(closed, p.skuIds[0], 900, 5);
     const homeless = await mall.member('homeless');
-    const cases: [Promise<unknown>, string][] = [
-      [submit({ kind: 'single', skuId: p.skuIds[0], storeId: 0, quantity: 2 }), texts.lineShort('梨')],
-      [submit({ kind: 'single', skuId: p.skuIds[0], storeId: 0, quantity: 0 }), texts.quantityInvalid],
-      [submit({ kind: 'single', skuId: p.skuIds[0], storeId: closed, quantity: 1 }), texts.storeNotOpen('歇业店')],
-      [submit({ kind: 'single', skuId: `${p.id}_77`, storeId: 0, quantity: 1 }), texts.lineInvalid('梨')],
+    const cases: [() => Promise<unknown>, string][] = [
+      [() => submit({ kind: 'single', skuId: p.skuIds[0], storeId: 0, quantity: 2 }), texts.lineShort('梨')],
+      [() => submit({ kind: 'single', skuId: p.skuIds[0], storeId: 0, quantity: 0 }), texts.quantityInvalid],
       [
-        submit({ kind: 'single', skuId: p.skuIds[0], storeId: 0, quantity: 1 }, { memberId: homeless.id }),
+        () => submit({ kind: 'single', skuId: p.skuIds[0], storeId: closed, quantity: 1 }),
+        texts.storeNotOpen('歇业店'),
+      ],
+      [() => submit({ kind: 'single', skuId: `${p.id}_77`, storeId: 0, quantity: 1 }), texts.lineInvalid('梨')],
+      [
+        () => submit({ kind: 'single', skuId: p.skuIds[0], storeId: 0, quantity: 1 }, { memberId: homeless.id }),
         texts.addressMissing,
       ],
-      [submit({ kind: 'cart', keys: [{ skuId: p.skuIds[0], storeId: 0 }] }), texts.cartChanged],
+      [() => submit({ kind: 'cart', keys: [{ skuId: p.skuIds[0], storeId: 0 }] }), texts.cartChanged],
     ];
-    for (const [work, message] of cases) expect(await refusal(work)).toBe(message);
+    for (const [work, message] of cases) expect(await refusal(work())).toBe(message);
     expect(await orders()).toEqual([]);
     expect(await mall.stockOf(p.skuIds[0])).toBe(1);
     expect(await mall.stockOf(p.skuIds[0], closed)).toBe(5);
@@ -283,22 +286,23 @@ describe('count-down purchases', () => {
     const coming = await mall.countDown(p.id, 5900, { startsAt: FUTURE });
     const buy = (countDownId: number, skuId = p.skuIds[0], storeId: number | null = null) =>
       submit({ kind: 'countDown', countDownId, skuId, storeId, quantity: 1 });
-    const cases: [Promise<unknown>, string][] = [
-      [buy(ended), texts.countDownEnded],
-      [buy(coming), texts.countDownNotStarted],
-      [buy(999), texts.countDownNotFound],
-      [buy(running, other.skuIds[0]), texts.countDownSkuMissing],
-      [buy(running, p.skuIds[0], store), texts.countDownStoreOther],
+    const cases: [() => Promise<unknown>, string][] = [
+      [() => buy(ended), texts.countDownEnded],
+      [() => buy(coming), texts.countDownNotStarted],
+      [() => buy(999), texts.countDownNotFound],
+      [() => buy(running, other.skuIds[0]), texts.countDownSkuMissing],
+      [() => buy(running, p.skuIds[0], store), texts.countDownStoreOther],
       // The order page was shown while the sale ran; the submission comes after its end.
       [
-        submit(
-          { kind: 'countDown', countDownId: running, skuId: p.skuIds[0], storeId: null, quantity: 1 },
-          { now: new Date(Date.parse(ends) + 1000) },
-        ),
+        () =>
+          submit(
+            { kind: 'countDown', countDownId: running, skuId: p.skuIds[0], storeId: null, quantity: 1 },
+            { now: new Date(Date.parse(ends) + 1000) },
+          ),
         texts.countDownEnded,
       ],
     ];
-    for (const [work, message] of cases) expect(await refusal(work)).toBe(message);
+    for (const [work, message] of cases) expect(await refusal(work())).toBe(message);
     expect(await orders()).toEqual([]);
     expect(await mall.stockOf(p.skuIds[0])).toBe(5);
   });
@@ -353,13 +357,13 @@ describe('coupon purchases', () => {
     expect((await buy(free)).paymentId).toBeNull();
     expect(await held(free)).toHaveLength(1);
 
-    const cases: [Promise<unknown>, string][] = [
-      [buy(claimOnly), texts.couponNotForSale],
-      [buy(ended), texts.couponSaleEnded],
-      [buy(999), texts.couponNotFound],
-      [buy(free), texts.couponBuyLimit(1)],
+    const cases: [() => Promise<unknown>, string][] = [
+      [() => buy(claimOnly), texts.couponNotForSale],
+      [() => buy(ended), texts.couponSaleEnded],
+      [() => buy(999), texts.couponNotFound],
+      [() => buy(free), texts.couponBuyLimit(1)],
     ];
-    for (const [work, message] of cases) expect(await refusal(work)).toBe(message);
+    for (const [work, message] of cases) expect(await refusal(work())).toBe(message);
 
     // Cancelling the unpaid order lets its coupon go.
     const unpaid = (await orders()).find((o) => o.member_id === other.id)!;

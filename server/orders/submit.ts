@@ -45,6 +45,14 @@ function orderNumber(now: Date): string {
   return `${shopDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
+// A few hundred orders in one second meet on a number now and then: draw again rather than fail.
+async function freeOrderNumber(trx: Db, now: Date): Promise<string> {
+  for (;;) {
+    const id = orderNumber(now);
+    if (!(await trx.selectFrom('orders').select('id').where('id', '=', id).executeTakeFirst())) return id;
+  }
+}
+
 /** Pickup code: eight digits, never starting with 0 (read aloud at the counter). */
 const takeCode = (): string => String(randomInt(10_000_000, 100_000_000));
 
@@ -170,7 +178,7 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
 
     const made: { id: string; status: number; amount: number }[] = [];
     for (const [index, order] of q.orders.entries()) {
-      const id = orderNumber(s.now);
+      const id = await freeOrderNumber(trx, s.now);
       const free = order.amount === 0;
       const pickup = q.delivery === 'pickup';
       const row: Insertable<OrderTable> = {

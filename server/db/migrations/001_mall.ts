@@ -346,12 +346,11 @@ const indexes: [table: string, columns: string[], unique?: boolean][] = [
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await defineTables(db, tables, indexes);
-  if (!isPostgres(db)) await derivedProductData(db);
+  await (isPostgres(db) ? derivedProductDataPostgres(db) : derivedProductData(db));
 }
 
 // What lists search and sort on, kept by the database itself so that every writer (seed, tests,
-// a shell) leaves it right. SQLite only: PostgreSQL needs its own forms of these (a trigram index
-// and trigger functions) when it is wired.
+// a shell) leaves it right. SQLite form; PostgreSQL's follows.
 async function derivedProductData(db: Kysely<unknown>): Promise<void> {
   // Lowest SKU price less the phone-only discount, floored at 0.
   const listPrice = (id: string) =>
@@ -383,4 +382,46 @@ async function derivedProductData(db: Kysely<unknown>): Promise<void> {
 
 function queue(id: string): RawBuilder<unknown> {
   return sql.raw(`INSERT OR IGNORE INTO product_keyword_queue (product_id) VALUES (${id});`);
+}
+
+// The same derived data in PostgreSQL's forms: trigger functions for the list price and the
+// keyword queue, and for the keyword index one row per product on sale holding its normalised
+// name (made in code, as for SQLite) under a trigram index, which serves `LIKE '%term%'`.
+async function derivedProductDataPostgres(db: Kysely<unknown>): Promise<void> {
+  const listPrice = (id: string) =>
+    `UPDATE products SET list_price = greatest(coalesce(
+      (SELECT min(sale_price) FROM skus WHERE product_id = ${id}), 0) - mobile_exclusive, 0) WHERE id = ${id};`;
+  const functions: [name: string, body: string][] = [
+    [
+      'skus_list_price',
+      `IF TG_OP <> 'INSERT' THEN ${listPrice('OLD.product_id')} END IF;
+      IF TG_OP <> 'DELETE' THEN ${listPrice('NEW.product_id')} END IF;`,
+    ],
+    ['products_list_price', listPrice('NEW.id')],
+    [
+      'products_keywords',
+      `INSERT INTO product_keyword_queue (product_id)
+      VALUES (CASE WHEN TG_OP = 'DELETE' THEN OLD.id ELSE NEW.id END) ON CONFLICT DO NOTHING;`,
+    ],
+  ];
+  for (const [name, body] of functions) {
+    await sql`CREATE OR REPLACE FUNCTION ${sql.raw(name)}() RETURNS trigger LANGUAGE plpgsql AS ${sql.raw(
+      `$$ BEGIN ${body} RETURN NULL; END $$`,
+    )}`.execute(db);
+  }
+  const triggers: [name: string, event: string, fn: string][] = [
+    ['skus_list_price_aiud', 'AFTER INSERT OR DELETE OR UPDATE OF sale_price, product_id ON skus', 'skus_list_price'],
+    ['products_list_price_ai', 'AFTER INSERT OR UPDATE OF mobile_exclusive ON products', 'products_list_price'],
+    ['products_keywords_aiud', 'AFTER INSERT OR DELETE OR UPDATE OF name, status ON products', 'products_keywords'],
+  ];
+  for (const [name, event, fn] of triggers) {
+    await sql`CREATE OR REPLACE TRIGGER ${sql.raw(name)} ${sql.raw(event)} FOR EACH ROW EXECUTE FUNCTION ${sql.raw(fn)}()`.execute(
+      db,
+    );
+  }
+  await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+  await sql`CREATE TABLE IF NOT EXISTS product_keywords (rowid integer PRIMARY KEY, grams text NOT NULL)`.execute(db);
+  await sql`CREATE INDEX IF NOT EXISTS product_keywords_grams_ix ON product_keywords USING gin (grams gin_trgm_ops)`.execute(
+    db,
+  );
 }
