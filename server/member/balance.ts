@@ -36,7 +36,7 @@ const balanceLedger: Ledger<BalanceTradeCode> = {
  * transaction. The direction must match the trade type, or the statement would contradict the
  * balance.
  */
-export function moveBalance(
+export async function moveBalance(
   trx: Db,
   memberId: number,
   delta: number,

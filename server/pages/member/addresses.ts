@@ -278,7 +278,7 @@ export function registerAddressPages(app: Hono, deps: AppDeps): void {
       const saved = await saveAddress(deps.db, memberId, id, typed);
       if (!saved.ok) return showPage(c, deps, ctx, { text: saved.refusal, typed, status: saved.status });
       if (back) return c.redirect(withAddress(back, saved.id), 303);
-      return backWith(c, 'saved', { edit: null });
+      return backWith(c, 'saved', { edit: null, returnUrl: back });
     }
     const id = idOf(field('id'));
     if (op === 'delete' || op === 'default') {
@@ -288,7 +288,7 @@ export function registerAddressPages(app: Hono, deps: AppDeps): void {
           ? await removeAddress(deps.db, memberId, id)
           : await writeTransaction(deps.db, (trx) => makeDefault(trx, memberId, id)));
       if (!done) return showPage(c, deps, ctx, { text: t.notFound, status: 404 });
-      return backWith(c, op === 'delete' ? 'removed' : 'defaultSet');
+      return backWith(c, op === 'delete' ? 'removed' : 'defaultSet', { returnUrl: back });
     }
     return showPage(c, deps, ctx, { text: t.notFound, status: 400 });
   });
