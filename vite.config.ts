@@ -95,6 +95,7 @@ function pageAssets(): Plugin {
     'product.css',
     'shelf.css',
     'shelf.ts',
+    'member.css',
     'member.ts',
   ];
   const sources = new Map(PAGE_FILES.map((file) => [resolve(__dirname, 'client/pages', file), `pages/${file}`]));

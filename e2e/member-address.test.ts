@@ -103,3 +103,41 @@ describe.each([
     expect(await page.textContent('.address-chosen')).toContain('中山西路1');
   });
 });
+
+describe('a top-up of the prepaid balance', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launch();
+    ({ context, page } = await phone(browser));
+    const login = await fetch(`${baseUrl()}AppShop/AppShopHandler.ashx?action=login&userName=demo&password=demo1234`);
+    const session = (await login.json()).Result.sessionid;
+    await page.goto(`${baseUrl()}wdgj_api/SetAPPTCCCookie?tcc=0`);
+    await page.evaluate(
+      (sid) => fetch('/wdgj_api/setwapuserinfo', { method: 'POST', body: new URLSearchParams({ sessionid: sid }) }),
+      session,
+    );
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  it('pays in the sandbox and comes back to the credited balance', async () => {
+    await page.goto(`${baseUrl()}appshop/RechargeRequest`);
+    const before = Number(((await page.textContent('.fact.strong .price')) ?? '').replace('¥', ''));
+    await page.fill('input[name=amount]', '20');
+    await page.click('.submit-bar button[type=submit]');
+    await page.waitForURL(/RechargeRequest\?PaymentId=P[0-9a-f]+/);
+    await page.click('[data-pay-browser]');
+    await page.waitForURL(/\/sandbox\/pay\/P[0-9a-f]+\/checkout/);
+    expect(await page.textContent('.sandbox-pay h1')).toBe('余额充值');
+    await page.click('button[value=confirm]');
+    await page.waitForURL(/RechargeRequest\?PaymentId=P[0-9a-f]+/);
+    expect(await page.textContent('[data-recharge=credited]')).toContain('充值成功，20.00 元已存入余额');
+    expect(await page.textContent('.fact.strong .price')).toBe(`¥${(before + 20).toFixed(2)}`);
+  });
+});

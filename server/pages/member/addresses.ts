@@ -42,7 +42,7 @@ function addressCard(ctx: MemberPage, a: AddressRow, back: string | null): Marku
   return html`<li class="card address-card" data-address-id="${a.id}">
 <p><b>${a.ship_to}</b> ${a.cellphone}${a.is_default === 1 ? html` <em class="tag">${t.isDefault}</em>` : ''}</p>
 <p class="meta">${a.full_address}</p>
-<div class="action-bar">
+<div class="card-actions">
 ${back ? html`<a class="button small" href="${withAddress(back, a.id)}" data-choose>${t.choose}</a>` : ''}
 <a class="button secondary small" href="${pageLink(ctx, back, `edit=${a.id}`)}">${t.edit}</a>
 ${a.is_default === 1 ? '' : form('default', t.makeDefault)}

@@ -47,7 +47,7 @@ ${r.reason ? html`<p class="meta">${r.reason}</p>` : ''}
       ? html`<p class="meta">${t.noOrders}</p>`
       : data.orders.map(
           (o) => html`<details class="card apply" data-apply-order="${o.id}">
-<summary>${t.order} ${o.id} · ${price(o.amount)} <span class="button small">${t.apply}</span></summary>
+<summary><span>${t.order} ${o.id}<br>${price(o.amount)}</span><span class="button small">${t.apply}</span></summary>
 <form method="post" action="/appShop/AfterSaleOrders${ctx.edition === 'traditional' ? '?tcc=1' : ''}">
 ${csrfField(ctx)}<input type="hidden" name="orderId" value="${o.id}">
 <div class="field"><span class="field-label">${t.kind}</span><span class="segmented">

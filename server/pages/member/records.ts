@@ -152,7 +152,7 @@ export function registerRecordPages(app: Hono, deps: AppDeps): void {
     const body =
       rows.length === 0
         ? emptyState(t.prizeEmpty)
-        : html`<ul>${rows.map(
+        : html`<ul class="member-list">${rows.map(
             (r) => html`<li class="card prize">
 <p><b>${r.name || (r.type === 1 ? t.prizePoints(r.content) : t.prizeCoupon(yuanText(r.content)))}</b></p>
 ${factRow(t.prizeDrawnAt, shopTime(r.created_at), 'small')}
@@ -182,7 +182,7 @@ ${factRow(t.prizeDrawnAt, shopTime(r.created_at), 'small')}
     const body =
       rows.length === 0
         ? emptyState(t.consultationsEmpty)
-        : html`<ul>${rows.map(
+        : html`<ul class="member-list">${rows.map(
             (r) => html`<li class="card consultation">
 <h2><a href="#" data-app-page="product-detail" data-extend="${JSON.stringify({ productid: r.product_id })}">${r.product_name}</a></h2>
 <p><b>${t.question}</b> ${r.text} <small class="meta">${shopTime(r.created_at)}</small></p>
