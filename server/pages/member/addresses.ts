@@ -152,13 +152,21 @@ async function saveAddress(db: Db, memberId: number, id: number | null, a: Typed
       savedId = made.id;
     } else {
       // Another member's address id changes nothing: the member is part of the condition.
-      const changed = await trx
-        .updateTable('shipping_addresses')
-        .set({ ...row, lat: null, lng: null })
+      const before = await trx
+        .selectFrom('shipping_addresses')
+        .select(['region_id', 'address'])
         .where('id', '=', id)
         .where('member_id', '=', memberId)
         .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) return { ok: false, refusal: t.notFound, status: 404 };
+      if (!before) return { ok: false, refusal: t.notFound, status: 404 };
+      // Coordinates belong to the place: a new place has none until a map finds it.
+      const moved = before.region_id !== a.regionId || before.address !== a.address;
+      await trx
+        .updateTable('shipping_addresses')
+        .set(moved ? { ...row, lat: null, lng: null } : row)
+        .where('id', '=', id)
+        .where('member_id', '=', memberId)
+        .execute();
       savedId = id;
     }
     if (a.isDefault) await makeDefault(trx, memberId, savedId);

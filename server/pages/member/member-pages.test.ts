@@ -91,6 +91,33 @@ describe('shipping addresses', () => {
     expect(order.text).not.toContain(demoAddress.full_address);
   });
 
+  it('keeps the coordinates of an address whose place stays, and drops them when it moves', async () => {
+    const demo = await mall.member(1);
+    const [placed] = (await addressesOf(1)).filter((a) => a.lat !== null);
+    const edit = `/appShop/ShippingAddresses?edit=${placed.id}`;
+    const trail = { region1: '100', region2: '101', region3: String(placed.region_id) };
+    const same = {
+      op: 'save',
+      id: String(placed.id),
+      shipTo: '新名字',
+      cellphone: placed.cellphone,
+      ...trail,
+      address: placed.address,
+    };
+    await demo.open(edit);
+    await demo.post(edit, same);
+    expect((await addressesOf(1)).find((a) => a.id === placed.id)).toMatchObject({
+      ship_to: '新名字',
+      lat: placed.lat,
+    });
+    await demo.post(edit, { ...same, address: '另一条路1号' });
+    expect((await addressesOf(1)).find((a) => a.id === placed.id)).toMatchObject({
+      address: '另一条路1号',
+      lat: null,
+      lng: null,
+    });
+  });
+
   it('hands the default on when the default is deleted', async () => {
     const { id, shopper } = await stranger();
     await addAddress(shopper, { shipTo: '甲' });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import QRCode from 'qrcode';
@@ -62,7 +63,7 @@ ${usedType === 0 ? appLink(t.couponUse, 'home') : ''}
 async function referralCode(db: Db, member: Member): Promise<string> {
   if (member.referral_code) return member.referral_code;
   // Made on first use; the condition keeps a code that another request made meanwhile.
-  const code = `M${member.id.toString(36).toUpperCase()}${Math.random().toString(36).slice(2, 6).toUpperCase()}`;
+  const code = `M${member.id.toString(36)}${randomBytes(3).toString('hex')}`.toUpperCase();
   await db
     .updateTable('members')
     .set({ referral_code: code })
