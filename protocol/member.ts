@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { action } from './action';
-import { anything, p } from './fields';
+import { anything, p, record } from './fields';
 
 // Login, logout, the member record and social login.
 
@@ -78,5 +78,14 @@ export const member = {
     envelope: 'result',
     read: memberRecord,
     failure: 'registerFailed',
+  }),
+  /** The member's shipping addresses, for the store locator's address list. */
+  shippingAddresses: action({
+    name: 'GetUserShippingAddress',
+    methods: ['GET'],
+    timeout: 10000,
+    params: v.object({ justHasLatLng: p.bool(false), sessionid: p.text(200) }),
+    envelope: 'result',
+    read: v.looseObject({ Data: v.optional(v.array(record), []) }),
   }),
 };

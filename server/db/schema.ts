@@ -449,6 +449,26 @@ export interface AfterSaleRequestTable {
   updated_at: string;
 }
 
+/** A top-up of a member's balance; its payment carries no orders. */
+export interface RechargeTable {
+  payment_id: string;
+  member_id: number;
+  amount: number;
+  created_at: string;
+  credited_at: string | null; // set once, when the payment settled and the balance was credited
+}
+
+/** Money the member asked to have paid out; it is frozen from the balance until then. */
+export interface WithdrawalTable {
+  id: Generated<number>;
+  member_id: number;
+  amount: number;
+  account_name: string;
+  account: string; // where to pay it, as the member typed it
+  status: Defaulted<'applied' | 'paid' | 'refused'>;
+  created_at: string;
+}
+
 /** Named places a map provider would find around a position (sandbox of its place search). */
 export interface MapPlaceTable {
   id: Generated<number>;
@@ -706,4 +726,6 @@ export interface Database {
   push_records: PushRecordTable;
   lottery_prizes: LotteryPrizeTable;
   lottery_records: LotteryRecordTable;
+  recharges: RechargeTable;
+  withdrawals: WithdrawalTable;
 }

@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { OrderGiftTable, OrderItemTable, OrderTable } from '../db/schema';
 import { yuan } from '../money';
-import { texts } from '../texts';
+import { memberTexts, texts } from '../texts';
+import { afterSaleStates } from './after-sale';
 import { OrderStatus, OrderTab, type OrderTabCode, orderActions } from './status';
 
 export type OrderRow = Selectable<OrderTable> & { store_name: string | null };
@@ -15,6 +16,8 @@ export interface OrderWithLines {
   gifts: OrderGiftRow[];
   /** Set for an order that buys a coupon; the member's coupon once handed over. */
   boughtCoupon: { memberCouponId: number | null } | null;
+  /** The state of the order's latest after-sale request, if it has one. */
+  afterSale?: string;
 }
 
 function ordersOf(db: Db, memberId: number) {
@@ -44,10 +47,11 @@ function byTab(query: ReturnType<typeof ordersOf>, tab: OrderTabCode) {
 async function withLines(db: Db, orders: OrderRow[]): Promise<OrderWithLines[]> {
   if (orders.length === 0) return [];
   const ids = orders.map((o) => o.id);
-  const [items, gifts, coupons] = await Promise.all([
+  const [items, gifts, coupons, afterSales] = await Promise.all([
     db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
     db.selectFrom('order_gifts').selectAll().where('order_id', 'in', ids).orderBy('gift_id').execute(),
     db.selectFrom('coupon_orders').selectAll().where('order_id', 'in', ids).execute(),
+    afterSaleStates(db, ids),
   ]);
   return orders.map((order) => {
     const coupon = coupons.find((c) => c.order_id === order.id);
@@ -56,6 +60,7 @@ async function withLines(db: Db, orders: OrderRow[]): Promise<OrderWithLines[]> 
       items: items.filter((i) => i.order_id === order.id),
       gifts: gifts.filter((g) => g.order_id === order.id),
       boughtCoupon: coupon ? { memberCouponId: coupon.member_coupon_id } : null,
+      afterSale: afterSales.get(order.id),
     };
   });
 }
@@ -72,7 +77,7 @@ export async function memberOrder(db: Db, memberId: number, orderId: string): Pr
 }
 
 /** The order as the order list reads it. */
-export function orderListEntry({ order, items, gifts, boughtCoupon }: OrderWithLines) {
+export function orderListEntry({ order, items, gifts, boughtCoupon, afterSale }: OrderWithLines) {
   const reviewed = items.filter((i) => i.reviewed === 1).length;
   // A coupon bought is not a product: nothing to review.
   const finished = order.status === OrderStatus.finished && !boughtCoupon;
@@ -95,7 +100,13 @@ export function orderListEntry({ order, items, gifts, boughtCoupon }: OrderWithL
       SkuText: i.sku_text,
       Price: yuan(i.price),
       Amount: i.quantity,
-      StatusText: finished ? (i.reviewed === 1 ? texts.reviewed : texts.waitReview) : '',
+      StatusText: afterSale
+        ? (memberTexts.afterSale.lineStatus[afterSale] ?? '')
+        : finished
+          ? i.reviewed === 1
+            ? texts.reviewed
+            : texts.waitReview
+          : '',
     })),
     Gifts: gifts.map((g) => ({ GiftId: g.gift_id, Image: g.image, GiftName: g.name, Quantity: g.quantity })),
     Quantity: items.reduce((n, i) => n + i.quantity, 0),

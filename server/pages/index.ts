@@ -6,6 +6,7 @@ import { formPostGuard, pageContext } from './context';
 import { registerCouponPages } from './coupons';
 import { registerHandover } from './handover';
 import { notFoundPage, refusedPage, usePageFiles } from './layout';
+import { READ_POSTS, registerMemberPages } from './member';
 import { registerOrderPages } from './orders';
 import { registerProductPages } from './product';
 import { registerPromotionPages } from './promotions';
@@ -18,7 +19,9 @@ const PAGE_PATH = /^\/(appshop|wapshop)(\/|$)/;
 export function registerPages(app: Hono, deps: AppDeps): void {
   usePageFiles(deps.settings.clientDir);
   // Every form post to a page must come from one of our pages; the guard runs before any page.
-  const refuse = formPostGuard(deps.settings, async (c) => refusedPage(c, await pageContext(c, deps)));
+  const guard = formPostGuard(deps.settings, async (c) => refusedPage(c, await pageContext(c, deps)));
+  const refuse: typeof guard = (c, next) =>
+    READ_POSTS.has(c.req.path.toLowerCase().replace(/\.aspx$/, '')) ? next() : guard(c, next);
   app.use('/appshop/*', refuse);
   app.use('/wapshop/*', refuse);
 
@@ -30,6 +33,7 @@ export function registerPages(app: Hono, deps: AppDeps): void {
   registerCouponPages(app, deps);
   registerBrandPages(app, deps);
   registerTopicPages(app, deps);
+  registerMemberPages(app, deps);
 
   // Unknown page paths get the friendly page, in the edition of the request; anything else keeps
   // the plain 404.

@@ -21,7 +21,9 @@ type PageFile =
   | 'pages/orders.ts'
   | 'pages/product.css'
   | 'pages/shelf.css'
-  | 'pages/shelf.ts';
+  | 'pages/shelf.ts'
+  | 'pages/member.css'
+  | 'pages/member.ts';
 
 // The client build names each file's hashed copy; one built client serves the whole process, so
 // the list is read once at start. Without a build the sources' paths stand in, as the client's
@@ -42,6 +44,7 @@ const FAMILY_FILES = {
   orders: ['pages/orders.css', 'pages/orders.ts'],
   product: ['pages/product.css'],
   shelf: ['pages/shelf.css', 'pages/shelf.ts'],
+  member: ['pages/orders.css', 'pages/member.css', 'pages/orders.ts', 'pages/member.ts'],
 } satisfies Record<string, PageFile[]>;
 
 /** A page family's own stylesheet and script, on top of the layout's. */

@@ -2,9 +2,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
 import { settleGroupPayment } from '../groups/lifecycle';
+import { isRecharge, settleRecharge } from '../member/prepaid';
 import { yuan } from '../money';
 import { isPaymentId, orderIdsOf, type PaymentRow } from '../orders/payments';
-import { texts } from '../texts';
+import { memberTexts, texts } from '../texts';
 
 /** The payment channels the device offers (`typeid` of `PayOrders`). */
 export const PAY_CHANNELS = [
@@ -70,12 +71,15 @@ export interface PaymentOrder {
 export async function paymentOrder(db: Db, memberId: number, paymentId: string): Promise<PaymentOrder> {
   const payment = await ownPayment(db, memberId, paymentId);
   const orderIds = orderIdsOf(payment);
-  const items = await db
-    .selectFrom('order_items')
-    .select(['name', 'quantity'])
-    .where('order_id', 'in', orderIds)
-    .orderBy('id')
-    .execute();
+  const items =
+    orderIds.length === 0
+      ? []
+      : await db
+          .selectFrom('order_items')
+          .select(['name', 'quantity'])
+          .where('order_id', 'in', orderIds)
+          .orderBy('id')
+          .execute();
   let token = '';
   if (payment.status === 'pending') {
     token = randomBytes(24).toString('base64url');
@@ -90,10 +94,13 @@ export async function paymentOrder(db: Db, memberId: number, paymentId: string):
     PaymentId: payment.id,
     Channel: payment.channel,
     Amount: yuan(payment.amount),
-    Subject: texts.paymentSubject(
-      items[0]?.name ?? payment.id,
-      items.reduce((n, i) => n + i.quantity, 0),
-    ),
+    Subject:
+      orderIds.length === 0
+        ? memberTexts.prepaid.rechargeSubject
+        : texts.paymentSubject(
+            items[0]?.name ?? payment.id,
+            items.reduce((n, i) => n + i.quantity, 0),
+          ),
     OrderIds: orderIds,
     PayStatus: payment.status,
     Token: token,
@@ -111,6 +118,11 @@ export async function confirmPayment(db: Db, memberId: number, paymentId: string
   const settled = await writeTransaction(db, async (trx) => {
     const payment = await ownPayment(trx, memberId, paymentId);
     checkPending(payment, token);
+    // A top-up carries no orders: it credits the balance instead.
+    if (await isRecharge(trx, payment.id)) {
+      const credited = await settleRecharge(trx, payment, now);
+      return credited ? { ok: true as const, orderIds: [] } : { ok: false as const, message: texts.paymentDone };
+    }
     // Orders that open or join a group take their place here, or the payment is refused.
     return settleGroupPayment(trx, payment, now);
   });

@@ -5,6 +5,7 @@ import type { AppDeps } from '../deps';
 import { lookupSession, type Member, SESSION_COOKIE } from '../member/sessions';
 import { csrfField, formPostGuard, pageContext, sameOrigin } from '../pages/context';
 import { emptyState, loginRequiredPage, refusedPage, renderPage } from '../pages/layout';
+import { rechargePath } from '../pages/member/paths';
 import { orderAssets, price } from '../pages/orders/parts';
 import { orderDetailsPath } from '../pages/orders/paths';
 import { texts } from '../texts';
@@ -136,7 +137,7 @@ ${
 </form>`
     : html`<p>${order.PayStatus === 'paid' ? texts.paymentDone : texts.paymentCancelled}</p>`
 }
-<p><a href="${orderDetailsPath(order.OrderIds[0] ?? '', ctx.edition)}">${texts.viewOrder}</a></p>
+${order.OrderIds.length > 0 ? html`<p><a href="${orderDetailsPath(order.OrderIds[0], ctx.edition)}">${texts.viewOrder}</a></p>` : ''}
 </section>`;
     return renderPage(c, ctx, { title: texts.sandboxPayTitle, body });
   });
@@ -154,7 +155,8 @@ ${
         const orderIds = confirm
           ? await confirmPayment(db, ctx.member.id, id, token, new Date())
           : await cancelPayment(db, ctx.member.id, id, token);
-        return c.redirect(orderDetailsPath(orderIds[0] ?? '', ctx.edition), 303);
+        const next = orderIds.length > 0 ? orderDetailsPath(orderIds[0], ctx.edition) : rechargePath(id, ctx.edition);
+        return c.redirect(next, 303);
       } catch (err) {
         if (err instanceof PaymentRefused) {
           return renderPage(c, ctx, { title: texts.sandboxPayTitle, body: emptyState(err.message), status: 409 });

@@ -60,3 +60,20 @@ export async function syncRegions(db: Db): Promise<void> {
       .execute();
   });
 }
+
+const children = new Map<number | null, Row[]>();
+for (const r of REGION_ROWS) children.set(r[1], [...(children.get(r[1]) ?? []), r]);
+
+/** The regions directly under `parentId` (null: the provinces), as [id, name]. */
+export const regionChildren = (parentId: number | null): [id: number, name: string][] =>
+  (children.get(parentId) ?? []).map((r) => [r[0], r[2]]);
+
+/** The ids from the province down to `id` itself; empty for an unknown id. */
+export function regionTrail(id: number): number[] {
+  const ids: number[] = [];
+  for (let r = byId.get(id); r; r = r[1] === null ? undefined : byId.get(r[1])) ids.unshift(r[0]);
+  return ids;
+}
+
+/** A region an address can be in: a known one with nothing under it. */
+export const isAddressRegion = (id: number): boolean => isRegion(id) && !children.has(id);

@@ -70,9 +70,9 @@ export function purchaseOf(params: RawParams): Purchase | null {
   return { kind: 'single', skuId, storeId: ID.test(store) ? Number(store) : 0, quantity };
 }
 
-/** The purchase written back as the form's hidden fields, so that a reload or a post keeps it. */
-function purchaseFields(p: Purchase): Markup {
-  const fields: [string, string][] = (() => {
+/** The purchase as the pairs of the page's form and address. */
+function purchasePairs(p: Purchase): [string, string][] {
+  return (() => {
     switch (p.kind) {
       case 'cart':
         return [
@@ -109,7 +109,19 @@ function purchaseFields(p: Purchase): Markup {
         ];
     }
   })();
-  return html`${fields.map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)}`;
+}
+
+/** The purchase written back as the form's hidden fields, so that a reload or a post keeps it. */
+function purchaseFields(p: Purchase): Markup {
+  return html`${purchasePairs(p).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)}`;
+}
+
+/** The address page, opened to come back to this purchase with the address chosen there. */
+function addressPageLink(p: Purchase, ctx: PageContext, extra = ''): string {
+  const back = new URLSearchParams(purchasePairs(p));
+  if (ctx.edition === 'traditional') back.set('tcc', '1');
+  const query = new URLSearchParams({ returnUrl: `/appshop/SubmmitOrder?${back}` });
+  return `/appShop/ShippingAddresses?${query}${extra}${ctx.edition === 'traditional' ? '&tcc=1' : ''}`;
 }
 
 interface PageChoices extends Choices {
@@ -136,7 +148,7 @@ function choicesOf(params: RawParams): PageChoices {
   };
 }
 
-function addressSection(q: Quote): Markup | '' {
+function addressSection(q: Quote, p: Purchase, ctx: PageContext): Markup | '' {
   if (q.couponSale) return '';
   if (q.delivery === 'pickup') {
     const stores = q.orders.filter((o) => o.storeId > 0);
@@ -152,18 +164,15 @@ ${
   if (!q.address) {
     return html`<section class="card address-empty">
 <h2>${t.address}</h2>
-<a class="button secondary" href="/appShop/ShippingAddresses">${t.addressAdd}</a>
+<a class="button secondary" href="${addressPageLink(p, ctx, '&edit=new')}">${t.addressAdd}</a>
 </section>`;
   }
   const chosen = q.address;
-  const option = (a: (typeof q.addresses)[number]) => html`<label class="choice">
-<input type="radio" name="addressId" value="${a.id}" data-recalc${a.id === chosen.id ? ' checked' : ''}>
-<span><b>${a.ship_to}</b> ${a.cellphone}${a.is_default === 1 ? html` <em class="tag">${t.addressDefault}</em>` : ''}<br><small>${a.full_address}</small></span>
-</label>`;
   return html`<section class="card address">
 <h2>${t.address}</h2>
-<p class="address-chosen"><b>${chosen.ship_to}</b> ${chosen.cellphone}<br>${chosen.full_address}</p>
-${q.addresses.length > 1 ? html`<details><summary>${t.addressChange}</summary>${q.addresses.map(option)}</details>` : html`<input type="hidden" name="addressId" value="${chosen.id}">`}
+<p class="address-chosen"><b>${chosen.ship_to}</b> ${chosen.cellphone}${chosen.is_default === 1 ? html` <em class="tag">${t.addressDefault}</em>` : ''}<br>${chosen.full_address}</p>
+<input type="hidden" name="addressId" value="${chosen.id}">
+<a class="button secondary small" href="${addressPageLink(p, ctx)}" data-address-page>${t.addressChange}</a>
 </section>`;
 }
 
@@ -274,7 +283,7 @@ async function showForm(
 ${csrfField(ctx)}<input type="hidden" name="submitKey" value="${ch.submitKey}">${purchaseFields(purchase)}
 ${refusal ? notice(refusal) : ''}
 ${blocked ? html`<div class="notice notice-error" role="alert">${t.cannotSubmit}<ul>${q.problems.map((p) => html`<li>${p}</li>`)}</ul></div>` : ''}
-${purchaseBanner(q)}${addressSection(q)}${ordersSection(q)}${optionsSection(q, ch)}${totalsSection(q)}
+${purchaseBanner(q)}${addressSection(q, purchase, ctx)}${ordersSection(q)}${optionsSection(q, ch)}${totalsSection(q)}
 <div class="submit-bar"><span>${t.payTotal}${price(q.totals.pay)}</span><button type="submit" class="button"${blocked ? ' disabled' : ''}>${t.submit}</button></div>
 </form>`;
   return renderPage(c, ctx, { title: t.submitTitle, body, status: refusal ? 409 : 200 });
