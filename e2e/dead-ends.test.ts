@@ -206,7 +206,7 @@ describe('first loads and keywords', () => {
 });
 
 describe('what the shopper sees on every screen', () => {
-  const LONG = 'Supercalifragilisticexpialidocious-Antidisestablishmentarianism';
+  const LONG = 'SupercalifragilisticexpialidociousAntidisestablishmentarianism';
 
   it.each(EDITIONS)('in the %s edition a long unbroken word wraps on the product screen', async (_, prefix) => {
     ({ context, page, main } = await openApp(browser, (p) =>
@@ -227,7 +227,8 @@ describe('what the shopper sees on every screen', () => {
     ({ context, page, main } = await openApp(browser, (p) =>
       p.route(/\/appshop\/helps/, async (route) => {
         const reply = await route.fetch();
-        const body = (await reply.text()).replace('</h1>', `${LONG}</h1>`);
+        // A line of the page outside the merchant's own content, such as a product or shop name.
+        const body = (await reply.text()).replace(/<body[^>]*>/, (tag) => `${tag}<p>${LONG}${LONG}</p>`);
         await route.fulfill({ response: reply, body });
       }),
     ));
