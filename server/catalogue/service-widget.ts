@@ -38,10 +38,10 @@ const WIDGET = String.raw`(function (cfg) {
   }
   var css = el('style');
   css.textContent = [
-    '#MEIQIA-BTN{position:fixed;right:12px;bottom:calc(84px + env(safe-area-inset-bottom,0px));z-index:9000;',
+    '#MEIQIA-BTN{position:fixed;right:12px;bottom:calc(84px + env(safe-area-inset-bottom,0px));z-index:var(--z-service,9000);',
     'width:48px;height:48px;border-radius:50%;border:0;background:var(--accent,#e4393c);color:#fff;',
     'font-size:13px;box-shadow:0 4px 12px rgba(0,0,0,.25);cursor:pointer}',
-    '.mq-panel{position:fixed;left:0;right:0;bottom:0;z-index:9001;height:70vh;max-height:520px;background:#fff;',
+    '.mq-panel{position:fixed;left:0;right:0;bottom:0;z-index:var(--z-sheet,9100);height:70vh;max-height:520px;background:#fff;',
     'border-radius:12px 12px 0 0;box-shadow:0 -4px 16px rgba(0,0,0,.2);display:flex;flex-direction:column;',
     'font:14px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}',
     '.mq-panel[hidden]{display:none}',

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { text } from '../../core/edition';
 import { on } from '../../core/events';
 import type { Device } from '../../core/host';
@@ -64,6 +64,11 @@ class WebView {
   /** The address last given to the frame. */
   private loaded = '';
   private title = '';
+  /** The name the page was opened with. */
+  private given = '';
+  /** The address of the shop page last shown in the frame: what a retry loads again. */
+  private shown = '';
+  private offline = false;
 
   constructor(
     private readonly kind: WebViewPage,
@@ -83,14 +88,81 @@ class WebView {
             ${icon('ellipsis')}
           </button>
         </header>
-        <div class="webview-page" style="top:${height}px"></div>`,
+        <div class="webview-page" style="top:${height}px"></div>
+        ${
+          this.offline
+            ? html`<section class="webview-offline" role="alert" style="top:${height}px">
+                <h2>${text('webviewOfflineTitle')}</h2>
+                <p>${text('webviewOfflineLine')}</p>
+                <button type="button" class="webview-retry" @click=${() => this.retry()}>${text('listRetry')}</button>
+              </section>`
+            : nothing
+        }`,
       this.root,
+    );
+  }
+
+  /** The header's title, as given or as the page shown names itself. */
+  private setTitle(title: string): void {
+    if (title === this.title) return;
+    this.title = title;
+    this.draw();
+  }
+
+  private setOffline(offline: boolean): void {
+    if (this.offline === offline) return;
+    this.offline = offline;
+    this.draw();
+  }
+
+  private retry(): void {
+    const again = this.shown || this.loaded;
+    const given = this.given;
+    this.load(again, again === this.loaded ? given : this.title);
+  }
+
+  /**
+   * A page finished loading in the frame: the first one and every page the shopper moves on to
+   * inside it. A shop page names itself, and the header follows. A page that cannot be read
+   * while the view shows shop pages may be the browser's error page: the shop is asked whether
+   * it answers, and when it does not, our offline state covers the frame.
+   */
+  private pageLoaded(frame: HTMLIFrameElement): void {
+    frame.classList.remove('loading');
+    if (frame !== this.frame) return;
+    let doc: Document | null = null;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    if (doc) {
+      this.shown = doc.location.href;
+      this.setOffline(false);
+      // The page opened keeps the name it was opened with; a page moved on to names itself.
+      const opened = this.shown === this.loaded && this.given !== '';
+      this.setTitle(opened ? this.given : doc.title.trim() || this.given);
+      return;
+    }
+    if (underApi(this.loaded)) this.probe(frame);
+  }
+
+  /** Asks the shop for the page last shown; no answer shows the offline state. */
+  private probe(frame: HTMLIFrameElement): void {
+    const href = this.shown || this.loaded;
+    fetch(href, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin' }).then(
+      () => undefined,
+      () => {
+        if (frame === this.frame) this.setOffline(true);
+      },
     );
   }
 
   /** Shows `url` under the header with the title `name`. A new frame each time: no history entry is added. */
   load(url: string, name: string): void {
     this.title = name ?? '';
+    this.given = this.title;
+    this.offline = false;
     this.draw();
     const host = this.root.querySelector<HTMLElement>('.webview-page');
     if (!host) return;
@@ -107,10 +179,13 @@ class WebView {
     frame.title = this.title || text(this.kind === WEB_VIEWS.order ? 'webviewOrderTitle' : 'webviewTitle');
     frame.setAttribute('sandbox', frameSandbox(href));
     frame.src = href;
-    frame.addEventListener('load', () => frame.classList.remove('loading'));
+    frame.addEventListener('load', () => this.pageLoaded(frame));
     this.loaded = href;
+    this.shown = underApi(href) ? href : '';
     this.frame = frame;
     host.append(frame);
+    // The browser may show its own error page without a load the parent hears of: ask at once.
+    if (underApi(href)) this.probe(frame);
   }
 
   /** Back inside the page's own history first, then out of the view. */

@@ -162,6 +162,27 @@ describe('home start-up', () => {
     expect(fake.toasts).toEqual([]);
   });
 
+  it.each<[name: string, change: Record<string, Answer>]>([
+    [
+      'getDefaultData answers an ErrorResponse',
+      { getDefaultData: { ErrorResponse: { ErrorCode: 107, ErrorMsg: '服务器繁忙' } } },
+    ],
+    ['getDefaultData does not answer', { getDefaultData: () => Promise.reject(networkFailure()) }],
+    ['the module file does not read', { '/templates/topic/home.json': '<html>502</html>' }],
+  ])('when %s at first, the placeholders give way to a retry that loads the home', async (_, change) => {
+    const { fake, root } = startHome('/home.html', 'home.html', { ...defaults(), ...change });
+    await flush();
+    expect(root.querySelector('.home-skeleton')).toBeNull();
+    const retry = root.querySelector<HTMLButtonElement>('.home-failed .home-retry');
+    expect(retry?.textContent).toBe('重新加载');
+    answer(fake, defaults());
+    retry?.click();
+    expect(root.querySelector('.home-skeleton')).not.toBeNull();
+    await flush();
+    expect(titles()).toEqual(['今日推荐']);
+    expect(root.querySelector('.home-failed')).toBeNull();
+  });
+
   it('shows whichever module file arrives last', async () => {
     const pending: ((body: string) => void)[] = [];
     const { home } = startHome('/home.html', 'home.html', {

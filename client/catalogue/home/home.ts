@@ -27,7 +27,7 @@ import type { Carousel } from '../shared/carousel';
 import { LoadMeiQia } from '../shared/meiqia';
 import { GetPopup } from '../shared/popup';
 import { readModuleDocument } from './module-document';
-import { renderModules, skeleton, type VisualModule } from './templates';
+import { loadFailed, renderModules, skeleton, type VisualModule } from './templates';
 
 /** After a render, the carousels wait this long before they move. */
 export const CAROUSEL_START_DELAY = 2000;
@@ -104,11 +104,14 @@ export class HomeScreen {
         }
         case 'error':
           toast(outcome.message || text('networkTimeoutReload'));
+          this.firstLoadFailed();
           return false;
         case 'failure':
           toast(outcome.text);
+          this.firstLoadFailed();
           return false;
         case 'empty':
+          this.firstLoadFailed();
           return false;
       }
     } finally {
@@ -126,7 +129,7 @@ export class HomeScreen {
     const modules = body === null ? null : readModuleDocument(body);
     if (!modules) {
       console.warn('home: the module document could not be loaded');
-      this.endLoading();
+      this.firstLoadFailed();
       return;
     }
     this.showModules(modules);
@@ -186,12 +189,23 @@ export class HomeScreen {
     this.carousels = [];
   }
 
-  /** A first load that brought nothing: the placeholders stop pretending to load. */
-  private endLoading(): void {
+  /**
+   * A first load that brought nothing: the placeholders give way to a failed state with a retry.
+   * Once modules show, a failed refresh leaves them as they are.
+   */
+  private firstLoadFailed(): void {
     if (this.loadEnded) return;
     this.loadEnded = true;
     this.draw();
+    render(loadFailed(this.retry), this.moduleArea);
   }
+
+  private retry = (): void => {
+    this.loadEnded = false;
+    render(skeleton(), this.moduleArea);
+    this.draw();
+    void this.LoadHomeData();
+  };
 
   private siteFields(site: SiteFields): void {
     if (typeof site.BrandLine === 'string') this.brandLine = site.BrandLine;

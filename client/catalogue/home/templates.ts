@@ -465,3 +465,11 @@ export function skeleton() {
     </div>
   </div>`;
 }
+
+/** In the modules' place when the first load failed: what happened, and a way to try again. */
+export function loadFailed(retry: () => void) {
+  return html`<div class="home-failed" role="alert">
+    <p>${text('listLoadFailed')}</p>
+    <button type="button" class="home-retry" @click=${retry}>${text('listRetry')}</button>
+  </div>`;
+}

@@ -414,7 +414,7 @@ export function detailScreen(v: DetailView, h: DetailHandlers) {
   if (v.phase === 'loading') body = skeleton();
   else if (v.phase === 'failed') body = failure(h);
   else if (v.phase === 'shown' && p) {
-    body = html`<main class=${classMap({ 'pd-content': true, 'is-visible': v.visible })} id="productContent">
+    body = html`<main class=${classMap({ 'pd-content': true, 'service-room': true, 'is-visible': v.visible })} id="productContent">
         ${ShowBanner(p)}
         <div id="productInfo">${tempproduct(p, v, h)}</div>
       </main>

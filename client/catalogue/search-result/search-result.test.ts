@@ -256,10 +256,10 @@ describe('screen', () => {
     expect($(other.root, '#result-title').textContent?.trim()).toBe('茶饮');
   });
 
-  it('draws the price line: market price above 0, then the price, as received', async () => {
+  it('draws the price line as every card does: the sale price, then a market price above 0', async () => {
     const { root } = await open({ pages: [2] });
     const lines = [...root.querySelectorAll('.price-line')].map((el) => el.textContent?.replace(/\s+/g, ''));
-    expect(lines).toEqual(['¥20¥10', '¥11']);
+    expect(lines).toEqual(['¥10.00¥20.00', '¥11.00']);
   });
 
   it.each([

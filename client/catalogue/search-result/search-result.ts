@@ -249,7 +249,7 @@ export class SearchResultScreen {
             onSort: (entry) => this.chooseSort(entry),
           })}
         </div>
-        <main class="result-page">${this.listArea()}</main>
+        <main class="result-page service-room">${this.listArea()}</main>
         ${backToTop(this.topShown, this.scrollToTop)}`,
       this.root,
     );

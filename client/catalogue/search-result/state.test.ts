@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   pageParams,
-  priceLine,
   restarted,
   sortByOf,
   sortEntries,
@@ -122,28 +121,5 @@ describe('tag chooser', () => {
     ['leaves the traditional label to its own choices', 12, '全部', false, '全部'],
   ])('%s', (_, current, label, simplified, expected) => {
     expect(tagLabel(entries, current, label, simplified)).toBe(expected);
-  });
-});
-
-describe('price line', () => {
-  it.each([
-    [
-      { price: 299, marketPrice: 399 },
-      { market: '399', price: '299' },
-    ],
-    [
-      { price: 99, marketPrice: null },
-      { market: null, price: '99' },
-    ],
-    [
-      { price: 59, marketPrice: 0 },
-      { market: null, price: '59' },
-    ],
-    [
-      { price: '12.50', marketPrice: '15.00' },
-      { market: '15.00', price: '12.50' },
-    ],
-  ])('%j shows %j', (item, expected) => {
-    expect(priceLine(item)).toEqual(expected);
   });
 });

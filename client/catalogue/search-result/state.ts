@@ -186,13 +186,6 @@ export interface ProductItem {
   saleCounts: number | string;
 }
 
-/** The price line: the market price first when there is one above 0, then the price; both as received. */
-export function priceLine(item: Pick<ProductItem, 'price' | 'marketPrice'>): { market: string | null; price: string } {
-  const market = item.marketPrice;
-  const hasMarket = market !== null && market !== undefined && market !== '' && Number(market) > 0;
-  return { market: hasMarket ? String(market) : null, price: String(item.price ?? '') };
-}
-
 /** The list items of a reply; a reply without a list counts as an empty page. */
 export function listOf(result: unknown): ProductItem[] {
   const list = (result as { List?: unknown } | null)?.List;

@@ -5,10 +5,8 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { text } from '../../core/edition';
 import { linkUrl } from '../../core/urls';
 import { icon } from '../../widgets/icons';
-import { type ProductItem, priceLine, type SortEntry, sortEntries, type TagEntry, type Title } from './state';
-
-/** "¥" smaller than the figures after it; the amount as the server sent it. */
-const amount = (value: string) => html`<span class="yen">¥ </span>${value}`;
+import { priceLine } from '../shared/price';
+import { type ProductItem, type SortEntry, sortEntries, type TagEntry, type Title } from './state';
 
 /** The title: the keyword between single quotes, highlighted, then "搜索结果"; or the category title. */
 export function titleLine(title: Title | null) {
@@ -90,7 +88,6 @@ export function chooserBar(bar: ChooserBar) {
 
 /** One product of the two-column list; a tap on the picture or the name opens it. */
 export function productCard(item: ProductItem, open: (item: ProductItem) => void) {
-  const { market, price } = priceLine(item);
   const tap = (e: Event) => {
     e.preventDefault();
     open(item);
@@ -100,10 +97,7 @@ export function productCard(item: ProductItem, open: (item: ProductItem) => void
       <img src=${item.pic ? linkUrl(item.pic) : ''} alt="" loading="lazy" decoding="async" />
     </a>
     <a href="#" class="product-name" @click=${tap}>${item.name}</a>
-    <p class="price-line">
-      ${market === null ? nothing : html`<del class="market-price" aria-label=${text('resultMarketPrice')}>${amount(market)}</del>`}
-      <span class="sale-price">${amount(price)}</span>
-    </p>
+    ${priceLine(item.price, item.marketPrice)}
   </li>`;
 }
 

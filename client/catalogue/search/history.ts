@@ -5,11 +5,11 @@ const SEPARATOR = ',';
 
 /**
  * The stored text read back as entries. Keywords are stored as typed, so one that contained ","
- * comes back as two entries; empty pieces (",," or a lone ",") are no keywords and are dropped.
+ * comes back as two entries; empty or blank pieces (",,", a lone ",", spaces) are no keywords and are dropped.
  */
 export function parseHistory(stored: string | null | undefined): string[] {
   if (!stored) return [];
-  return stored.split(SEPARATOR).filter((entry) => entry !== '');
+  return stored.split(SEPARATOR).filter((entry) => entry.trim() !== '');
 }
 
 export const joinHistory = (entries: readonly string[]): string => entries.join(SEPARATOR);

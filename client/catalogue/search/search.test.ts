@@ -30,6 +30,8 @@ describe('search history', () => {
     expect(parseHistory(null)).toEqual([]);
     expect(parseHistory('')).toEqual([]);
     expect(parseHistory(',龙井,,面霜,')).toEqual(['龙井', '面霜']);
+    // Blank rows an earlier version stored are dropped too.
+    expect(parseHistory('龙井,  ,面霜')).toEqual(['龙井', '面霜']);
   });
 
   it('deletes one entry and shows the newest first', () => {
@@ -68,11 +70,22 @@ describe('search screen', () => {
     expect(shown(root)).toEqual(['龙井', '面霜']);
   });
 
-  it('Enter with an empty field changes nothing and opens nothing', () => {
+  it.each([
+    ['an empty field', ''],
+    ['spaces alone', '   '],
+    ['ideographic spaces alone', '\u3000 \u3000'],
+  ])('Enter with %s changes nothing and opens nothing', (_, typed) => {
     const { fake, root } = open({ history: '龙井' });
-    enter(root, '');
+    enter(root, typed);
     expect(fake.localStore.getItem('KeyWordList')).toBe('龙井');
     expect(opened(fake)).toEqual([]);
+  });
+
+  it('searches and stores a keyword without the spaces around it', () => {
+    const { fake, root } = open({ history: '龙井' });
+    enter(root, '  面霜 ');
+    expect(fake.localStore.getItem('KeyWordList')).toBe('龙井,面霜');
+    expect(opened(fake)).toEqual(['create search-result {"keywords":"面霜"}']);
   });
 
   it.each([

@@ -49,7 +49,9 @@ class SearchScreen {
     this.search(keyword);
   };
 
-  search(keyword: string): void {
+  search(typed: string): void {
+    // Spaces alone are no keyword: nothing is searched and no blank row is kept.
+    const keyword = typed.trim();
     if (keyword === '') return;
     this.history = withKeyword(this.history, keyword);
     storeHistory(this.history);

@@ -30,6 +30,8 @@ describe('price line', () => {
   const line = (sale: unknown, market: unknown) => {
     const box = document.createElement('div');
     render(priceLine(sale, market), box);
+    // The sale price leads in the document, not only on screen.
+    expect(box.querySelector('.price-line')?.firstElementChild?.classList.contains('sale-price')).toBe(true);
     return {
       sale: box.querySelector('.sale-price')?.textContent?.replace(/\s+/g, ' ').trim(),
       market: box.querySelector('.market-price')?.textContent?.replace(/\s+/g, ' ').trim() ?? null,

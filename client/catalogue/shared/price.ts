@@ -35,12 +35,13 @@ export function showsMarketPrice(marketPrice: unknown): boolean {
 }
 
 /**
- * The price line of a product card: the market price (when above 0, struck through) and the
- * sale price, both "¥ " and two decimals. The sale price comes first to the eye.
+ * The price line of every product card: the sale price, then the market price struck through
+ * (when above 0), both "¥ " and two decimals. One order on every screen, for the eye and for a
+ * screen reader alike.
  */
 export function priceLine(salePrice: unknown, marketPrice: unknown) {
   return html`<p class="price-line">
-    ${showsMarketPrice(marketPrice) ? html`<del class="market-price">${yuan(marketPrice)}</del>` : null}
     <span class="price sale-price">${yuan(salePrice)}</span>
+    ${showsMarketPrice(marketPrice) ? html`<del class="market-price">${yuan(marketPrice)}</del>` : null}
   </p>`;
 }

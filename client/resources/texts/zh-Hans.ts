@@ -386,4 +386,8 @@ export const zhHans = {
   storeBarSoldOut: '已售罄',
   storeBarOffHours: '非营业时间',
   storeDeliveryLine: '起送价: {minimum}元 配送费: {freight}元',
+
+  // A web page view whose page cannot be reached.
+  webviewOfflineTitle: '无法连接',
+  webviewOfflineLine: '网络连接失败，请检查网络后重试',
 } as const;

@@ -326,4 +326,6 @@ export const zhHant: TextTable = {
   storeBarSoldOut: "已售罄",
   storeBarOffHours: "非營業時間",
   storeDeliveryLine: "起送價: {minimum}元 配送費: {freight}元",
+  webviewOfflineTitle: "無法連接",
+  webviewOfflineLine: "網絡連接失敗，請檢查網絡後重試",
 };

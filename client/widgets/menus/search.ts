@@ -59,7 +59,7 @@ const keywordBox = () => mount?.querySelector<HTMLInputElement>('#txtKeywords') 
 /** The Enter key: searches for the text of the keyword box. */
 export function searchKeywords(): void {
   const box = keywordBox();
-  const keywords = box?.value ?? '';
+  const keywords = (box?.value ?? '').trim();
   box?.blur();
   hideSearch();
   if (searchScreen) searchScreen.restartSearch({ keywords, TagID: 0 });
