@@ -68,6 +68,8 @@ export async function openApp(
   await prepare?.(page, context);
   await page.goto(baseUrl());
   const main = await view(page, 'main');
+  // Journeys drive the app through main's `app` at once: wait until its view has booted.
+  await main.waitForFunction(() => window.app !== undefined, undefined, { timeout: 20_000 });
   return { context, page, main };
 }
 
