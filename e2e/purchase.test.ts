@@ -135,7 +135,7 @@ describe.each([
     const order = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?from=cart&cartItemIds=/);
     expect(order.url()).toContain('101_');
     expect(order.url()).toContain('111_0:0');
-    if (tcc) expect(order.url()).toMatch(/&tcc=1&d=0\.\d+$/);
+    if (tcc) expect(order.url()).toMatch(/&tcc=1&d=0\.\d+(&submitKey=[\w-]+)?$/);
     await settled(page);
     await order.click('button[type=submit]');
     await answer(page, '确认支付');

@@ -124,12 +124,37 @@ export const ordersJs = `(function () {
       if (tcc === '1' && !params.has('tcc')) params.append('tcc', '1');
       window.location.replace(window.location.pathname + '?' + params.toString());
     });
-    // A second tap while the first post is on its way sends nothing more.
+    // The submission key goes into the address, so a reload or a way back to this page shows
+    // the same purchase, which the server then answers with its order instead of a live form.
+    var keyField = checkout.querySelector('input[name=submitKey]');
+    if (keyField && new URLSearchParams(window.location.search).get('submitKey') !== keyField.value) {
+      // Appended as text: the rest of the address stays exactly as the app wrote it.
+      var rest = window.location.search.slice(1).split('&').filter(function (part) {
+        return part !== '' && part.split('=')[0].toLowerCase() !== 'submitkey';
+      });
+      rest.push('submitKey=' + encodeURIComponent(keyField.value));
+      window.history.replaceState(window.history.state, '', window.location.pathname + '?' + rest.join('&'));
+    }
+    // Posted in the background, and the payment takes this page's place in the history: back
+    // from it leaves the order form behind. A second tap while the post is on its way sends
+    // nothing more.
     checkout.addEventListener('submit', function (e) {
-      if (checkout.getAttribute('data-sent')) { e.preventDefault(); return; }
+      e.preventDefault();
+      if (checkout.getAttribute('data-sent')) return;
       checkout.setAttribute('data-sent', '1');
       var button = checkout.querySelector('button[type=submit]');
-      if (button) setTimeout(function () { button.disabled = true; });
+      if (button) button.disabled = true;
+      fetch(checkout.action, { method: 'POST', body: new URLSearchParams(new FormData(checkout)), credentials: 'same-origin' })
+        .then(function (reply) {
+          if (reply.redirected) { window.location.replace(reply.url); return; }
+          // A refusal comes back as the form with its reason: post it the ordinary way to show
+          // it (the same key makes no second order).
+          HTMLFormElement.prototype.submit.call(checkout);
+        })
+        .catch(function () {
+          checkout.removeAttribute('data-sent');
+          if (button) button.disabled = false;
+        });
     });
   }
 

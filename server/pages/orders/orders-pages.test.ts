@@ -56,6 +56,15 @@ describe('order submission page', () => {
     expect(again.headers.get('location')).toBe(first.headers.get('location'));
     expect(await mall.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
     expect(await mall.stockOf(sku)).toBe(3);
+    // The form opened again for the same submission (back, a reload) shows its order, never a
+    // live form; another member's key opens a fresh form of their own.
+    const reopened = await mall.page(`${buyPath()}&submitKey=${form.fields.get('submitKey')}`, shopper.session);
+    expect(reopened.status).toBe(303);
+    expect(reopened.headers.get('location')).toMatch(/^\/appshop\/MemberOrderDetails\?OrderId=\d{20}$/);
+    const stranger = await mall.member('stranger');
+    await mall.address(stranger.id);
+    const theirs = await mall.page(`${buyPath()}&submitKey=${form.fields.get('submitKey')}`, stranger.session);
+    expect(theirs.status).toBe(200);
 
     const location = first.headers.get('location')!;
     expect(location).toMatch(/^\/appshop\/PayOrder\?PaymentId=P[0-9a-f]{24}$/);

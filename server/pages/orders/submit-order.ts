@@ -6,7 +6,7 @@ import type { AppDeps } from '../../deps';
 import { ActionError } from '../../handler/registry';
 import { pageParams, pick, type RawParams } from '../../http/params';
 import { type Choices, type Delivery, type Purchase, type Quote, quote } from '../../orders/checkout';
-import { submitOrder } from '../../orders/submit';
+import { ordersOfSubmission, submitOrder } from '../../orders/submit';
 import { isPayChannel, PAY_CHANNELS } from '../../sandbox/payment';
 import { loadSite } from '../../site/settings';
 import { texts } from '../../texts';
@@ -299,7 +299,12 @@ export function registerSubmitOrderPage(app: Hono, deps: AppDeps): void {
     const params = await pageParams(c);
     const purchase = purchaseOf(params);
     if (!purchase) return badRequest(c, ctx);
-    return showForm(c, ctx, deps, purchase, choicesOf(params));
+    const choices = choicesOf(params);
+    // The form of a purchase already submitted (back, a reload) is never live again: it shows
+    // the order, which pays what is still unpaid.
+    const made = await ordersOfSubmission(deps.db, ctx.member.id, choices.submitKey);
+    if (made.length > 0) return c.redirect(orderDetailsPath(made[0], ctx.edition), 303);
+    return showForm(c, ctx, deps, purchase, choices);
   });
 
   // The form's post: one order per submission key, however often it arrives.
