@@ -214,6 +214,7 @@ describe('logout', () => {
     expect(await logout(variant)).toBe(true);
     expect(steps(fake.log)).toEqual(expected);
     expect(storedBeforeHandOver).toEqual([null, { sessionid: '' }]);
+    expect(fake.requests('logout')[0].data).toEqual({ sessionid: member.sessionid });
     expect(isLogin()).toBe(false);
   });
 

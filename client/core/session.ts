@@ -102,7 +102,8 @@ function goHome(): void {
  * server answered. Without an answer the member stays logged in on the device.
  */
 export async function logout(variant: LogoutVariant): Promise<boolean> {
-  const replied = (await call(actions.logout)).kind !== 'failure';
+  // The server ends only the session it is told, never the one a cookie happens to carry.
+  const replied = (await call(actions.logout, { sessionid: sessionId() })).kind !== 'failure';
   if (replied) {
     if (variant === 'drawerSimplified') broadcastLogin(false);
     if (variant === 'drawerTraditional') broadcastLogin(false, { traditional: true });

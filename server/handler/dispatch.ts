@@ -59,6 +59,7 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
           sessionId: pick(raw, 'sessionid') ?? '',
           origin: originOf(c.req.url),
           cookie: (cookieName) => getCookie(c, cookieName),
+          crossSite: c.req.header('sec-fetch-site') === 'cross-site',
           now: () => new Date(),
         },
         parsed.value,

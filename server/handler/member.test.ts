@@ -216,18 +216,21 @@ describe('getMember and logout', () => {
     expect(body).toEqual({ ErrorResponse: { ErrorMsg: msg } });
   });
 
-  it('ends the session of the parameter or of the pages cookie', async () => {
-    const byParam = (await loginAs(t)).body.Result.sessionid;
-    const byCookie = (await loginAs(t)).body.Result.sessionid;
-    expect((await callAction(t.app, 'logout', { sessionid: byParam })).body).toEqual({
-      Success: { Status: true, Msg: '' },
-    });
-    await callAction(t.app, 'logout', {}, { headers: { cookie: `mall_session=${byCookie}` } });
-    for (const id of [byParam, byCookie]) {
-      expect((await callAction(t.app, 'getMember', { SessionId: id })).body.ErrorResponse).toBeDefined();
-    }
+  it('ends only the session its parameters name, and none from another site', async () => {
+    const named = (await loginAs(t)).body.Result.sessionid;
+    const inCookie = (await loginAs(t)).body.Result.sessionid;
+    const alive = async (id: string) =>
+      (await callAction(t.app, 'getMember', { SessionId: id })).body.ErrorResponse === undefined;
+    const cookie = { cookie: `mall_session=${inCookie}` };
+    // A link on any site carries the pages' cookie; so does one with a session id in it.
+    await callAction(t.app, 'logout', {}, { headers: cookie });
+    await callAction(t.app, 'logout', { sessionid: named }, { headers: { 'sec-fetch-site': 'cross-site', ...cookie } });
+    expect([await alive(named), await alive(inCookie)]).toEqual([true, true]);
+
+    const { body } = await callAction(t.app, 'logout', { sessionid: named }, { headers: cookie });
+    expect(body).toEqual({ Success: { Status: true, Msg: '' } });
+    expect([await alive(named), await alive(inCookie)]).toEqual([false, true]);
     // Nothing to end still answers Success.
-    const { body } = await callAction(t.app, 'logout');
-    expect(body.Success.Status).toBe(true);
+    expect((await callAction(t.app, 'logout')).body.Success.Status).toBe(true);
   });
 });
