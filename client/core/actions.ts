@@ -2,6 +2,7 @@ import type { HttpFailure, HttpRequest } from '../runtime/host';
 import { currentEdition, type EditionId, text } from './edition';
 import { type FailureOutcome, type Outcome, type ReplyShape, readReply } from './envelope';
 import { host } from './host';
+import { SESSION_ENDED, sessionEnded } from './session-ended';
 import { apiURL } from './settings';
 
 /** The standard failure texts of requests that got no reply. */
@@ -224,7 +225,9 @@ export async function call<E extends ActionEntry>(
       responseType: textual ? 'text' : 'json',
       owner: options.owner ?? window,
     });
-    return readReply(entry.reply, reply, entry.okStatus) as Outcome<E['reply']>;
+    const outcome = readReply(entry.reply, reply, entry.okStatus) as Outcome<E['reply']>;
+    if (outcome.kind === 'error' && outcome.code === SESSION_ENDED) sessionEnded();
+    return outcome;
   } catch (error) {
     // The failure is made in the shell's realm, where `instanceof` against our copy of the class fails.
     const reason = (error as Partial<HttpFailure> | null)?.kind === 'timeout' ? 'timeout' : 'network';

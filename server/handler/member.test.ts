@@ -203,17 +203,18 @@ describe('getMember and logout', () => {
   });
 
   it.each([
-    ['no session', () => Promise.resolve(''), texts.notLoggedIn],
-    ['a made-up session', () => Promise.resolve('x'.repeat(43)), texts.sessionExpired],
+    ['no session', () => Promise.resolve(''), { ErrorMsg: texts.notLoggedIn }],
+    // A session the server no longer knows carries its code: the app then counts nobody logged in.
+    ['a made-up session', () => Promise.resolve('x'.repeat(43)), { ErrorMsg: texts.sessionExpired, ErrorCode: 401 }],
     [
       'an expired session',
       () =>
         createSession(t.db, t.settings, memberId, new Date(Date.now() - (t.settings.sessionTtlHours + 1) * 3_600_000)),
-      texts.sessionExpired,
+      { ErrorMsg: texts.sessionExpired, ErrorCode: 401 },
     ],
-  ])('refuses %s', async (_, session, msg) => {
+  ])('refuses %s', async (_, session, refusal) => {
     const { body } = await callAction(t.app, 'getMember', { SessionId: await session() });
-    expect(body).toEqual({ ErrorResponse: { ErrorMsg: msg } });
+    expect(body).toEqual({ ErrorResponse: refusal });
   });
 
   it('ends only the session its parameters name, and none from another site', async () => {
