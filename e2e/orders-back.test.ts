@@ -102,4 +102,35 @@ describe.each([
     await gone(page, `${prefix}appauto`);
     expect(await cart.isVisible('#btnCheckout')).toBe(true);
   });
+
+  it('paying from the order details moves the order out of "待付款" in the open list', async () => {
+    const detail = await view(page, `${prefix}product-detail.html`);
+    const before = await orderIds(home, 1);
+    await detail.evaluate(() => window.app.openVW(window.parent.__mallHost!.views.self(window)!.id));
+    await settled(page, detail);
+    await detail.click('#buyNow');
+    await chooseAndGo(page, `${prefix}skuProduct`);
+    const form = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?buyAmount=1/);
+    await settled(page);
+    await form.click('button[type=submit]');
+    await answer(page, '取消');
+    await pageFrame(page, `${prefix}appauto`, /PayOrder\?PaymentId=/);
+    const [unpaid] = (await orderIds(home, 1)).filter((id) => !before.includes(id));
+    await page.evaluate((id) => window.__mallHost?.views.getById(id)?.close('none'), `${prefix}appauto`);
+    await gone(page, `${prefix}appauto`);
+
+    await detail.evaluate(() => window.app.openVW('order-list', { orderStatus: 1 }));
+    const orders = await view(page, `${prefix}order-list`);
+    const card = `.order-card[data-orderid="${unpaid}"]`;
+    await orders.waitForSelector(card);
+    await settled(page, orders);
+    await orders.click(`${card} .order-item`);
+    const details = await pageFrame(page, `${prefix}appauto`, new RegExp(`MemberOrderDetails\\?OrderId=${unpaid}`));
+    await settled(page);
+    await details.click('form[action^="/appshop/PayOrder"] button');
+    await answer(page, '确认支付');
+    await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+&.*changed=1|changed=1/);
+    // The list beneath has followed: no reload by hand.
+    await orders.waitForSelector(card, { state: 'detached' });
+  });
 });

@@ -10,7 +10,9 @@ import { closeCurrent, editionId, openVW, ShowStoreProdduct, showProduct, withSu
 
 export type PageEvent =
   | { event: 'OpenUrl'; detail: ViewEventDetails['OpenUrl'] }
-  | { event: 'PayOrders'; detail: ViewEventDetails['PayOrders'] };
+  | { event: 'PayOrders'; detail: ViewEventDetails['PayOrders'] }
+  /** An order was paid, cancelled or received in the pages. */
+  | { event: 'OrdersChanged' };
 
 export const apiOrigin = (): string => new URL(apiURL).origin;
 
@@ -45,6 +47,7 @@ export function pageEventOf(message: MessageEvent, frame: HTMLIFrameElement | nu
   const data: unknown = message.data;
   if (!isRecord(data) || data.source !== 'mall-page' || !isRecord(data.detail)) return null;
   const detail = data.detail;
+  if (data.event === 'OrdersChanged') return { event: 'OrdersChanged' };
   if (data.event === 'OpenUrl' && typeof detail.pagename === 'string') {
     const extend = typeof detail.extend === 'string' && detail.extend !== '' ? detail.extend : undefined;
     return {
@@ -56,6 +59,11 @@ export function pageEventOf(message: MessageEvent, frame: HTMLIFrameElement | nu
     return { event: 'PayOrders', detail: { typeid: String(detail.typeid), payurl: detail.payurl } };
   }
   return null;
+}
+
+/** The order list of this edition shows what changed in the pages, without a reload by hand. */
+export function OrdersChanged(): void {
+  fire(editionId('order-list'), 'UpdateDataOrder');
 }
 
 /** A page name of this app; anything else would make openVW look for a page outside the app's folder. */

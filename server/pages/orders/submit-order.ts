@@ -13,7 +13,7 @@ import { texts } from '../../texts';
 import { csrfField, type PageContext, pageContext } from '../context';
 import { emptyState, loginRequiredPage, type Markup, renderPage, shopTime } from '../layout';
 import { factRow, lineRow, notice, orderAssets, price, yuanText } from './parts';
-import { orderDetailsPath, payPagePath } from './paths';
+import { changedDetailsPath, orderDetailsPath, payPagePath } from './paths';
 
 const t = texts.orderPage;
 const SKU = /^\d{1,15}(_\d{1,15})+$/;
@@ -329,7 +329,7 @@ export function registerSubmitOrderPage(app: Hono, deps: AppDeps): void {
       });
       const next = done.paymentId
         ? payPagePath(done.paymentId, ctx.edition)
-        : orderDetailsPath(done.orderIds[0], ctx.edition);
+        : changedDetailsPath(done.orderIds[0], ctx.edition);
       return c.redirect(next, 303);
     } catch (err) {
       if (err instanceof ActionError) return showForm(c, ctx, deps, purchase, ch, err.message);
