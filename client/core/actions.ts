@@ -1,5 +1,5 @@
 import type { HttpFailure, HttpRequest } from '../runtime/host';
-import { currentEdition, type EditionId, text } from './edition';
+import { currentEdition, type Edition, type EditionId, textIn } from './edition';
 import { type FailureOutcome, type Outcome, type ReplyShape, readReply } from './envelope';
 import { host } from './host';
 import { SESSION_ENDED, sessionEnded } from './session-ended';
@@ -176,8 +176,8 @@ export const actions = {
 export type ActionName = keyof typeof actions;
 
 /** The action URL of the current edition; the action string goes in as it is, unencoded. */
-export function goUrl(action: string): string {
-  return `${apiURL}${currentEdition().handlerPath}?action=${action}`;
+export function goUrl(action: string, edition: Edition = currentEdition()): string {
+  return `${apiURL}${edition.handlerPath}?action=${action}`;
 }
 
 /** The customer-service call names the page and product inside its action string, unencoded. */
@@ -185,12 +185,16 @@ export function meiQiaArgs(productId?: string | number): string {
   return `&CurrentUrl=${apiURL}${productId === undefined || productId === '' ? '' : `&productId=${productId}`}`;
 }
 
-export function timeoutOf(entry: ActionEntry): number {
-  return typeof entry.timeout === 'number' ? entry.timeout : entry.timeout[currentEdition().id];
+export function timeoutOf(entry: ActionEntry, edition: Edition = currentEdition()): number {
+  return typeof entry.timeout === 'number' ? entry.timeout : entry.timeout[edition.id];
 }
 
-export function failureText(entry: ActionEntry, reason: FailureOutcome['reason']): string {
-  return text(entry.failure ?? (reason === 'timeout' ? 'networkTimeout' : 'requestFailed'));
+export function failureText(
+  entry: ActionEntry,
+  reason: FailureOutcome['reason'],
+  edition: Edition = currentEdition(),
+): string {
+  return textIn(edition, entry.failure ?? (reason === 'timeout' ? 'networkTimeout' : 'requestFailed'));
 }
 
 /** The current date and time as text, for cache breakers. */
@@ -203,6 +207,8 @@ export interface CallOptions {
   actionArgs?: string;
   /** The view whose closing ends the request; the calling view unless told otherwise. */
   owner?: Window;
+  /** The edition whose handler answers: the shopper's, where a simplified view speaks for it. */
+  edition?: Edition;
 }
 
 /**
@@ -219,9 +225,9 @@ export async function call<E extends ActionEntry>(
   try {
     const reply = await host().http.request({
       method: entry.method,
-      url: goUrl(entry.name + (options.actionArgs ?? '')),
+      url: goUrl(entry.name + (options.actionArgs ?? ''), options.edition),
       data,
-      timeout: timeoutOf(entry),
+      timeout: timeoutOf(entry, options.edition),
       responseType: textual ? 'text' : 'json',
       owner: options.owner ?? window,
     });
@@ -231,6 +237,6 @@ export async function call<E extends ActionEntry>(
   } catch (error) {
     // The failure is made in the shell's realm, where `instanceof` against our copy of the class fails.
     const reason = (error as Partial<HttpFailure> | null)?.kind === 'timeout' ? 'timeout' : 'network';
-    return { kind: 'failure', reason, text: failureText(entry, reason) };
+    return { kind: 'failure', reason, text: failureText(entry, reason, options.edition) };
   }
 }

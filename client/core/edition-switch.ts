@@ -1,5 +1,6 @@
 // The stored edition and the two switches between the editions (the home screens carry the
 // controls). "0" is the simplified edition, "1" the traditional one.
+import { currentEdition, type Edition, editions } from './edition';
 import { host } from './host';
 import { localStore } from './stores';
 import { loadEditionCookie } from './urls';
@@ -18,6 +19,17 @@ function closeOtherEdition(leaving: 'simplified' | 'traditional', keep: string):
     if (view.parentId || view.id === keep || SHARED.has(view.id)) continue;
     if (view.id.startsWith('/tcc/') === (leaving === 'traditional')) view.close('none');
   }
+}
+
+/**
+ * The shopper's edition as stored: the start-up checks run in simplified views, yet speak to a
+ * traditional shopper in the traditional edition. Nothing stored yet: the view's own.
+ */
+export function shopperEdition(): Edition {
+  const stored = localStore.getItem('edition');
+  if (stored === '1') return editions.traditional;
+  if (stored === '0') return editions.simplified;
+  return currentEdition();
 }
 
 /** Run as the simplified home loads: a first run stores "0"; a stored "1" puts the traditional home on top. */
