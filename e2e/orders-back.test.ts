@@ -34,6 +34,8 @@ describe.each([
   { edition: 'simplified', prefix: '' },
   { edition: 'traditional', prefix: '/tcc/' },
 ])('back after a payment, $edition', ({ prefix }) => {
+  // The sandbox vendor speaks the shopper's edition.
+  const pay = prefix ? '確認支付' : '确认支付';
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -69,7 +71,7 @@ describe.each([
     const form = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?buyAmount=1&productSku=111_0/);
     await settled(page);
     await form.click('button[type=submit]');
-    await answer(page, '确认支付');
+    await answer(page, pay);
     await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
     const made = (await orderIds(home, 0)).filter((id) => !before.includes(id));
     expect(made).toHaveLength(1);
@@ -96,7 +98,7 @@ describe.each([
     const form = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?from=cart/);
     await settled(page);
     await form.click('button[type=submit]');
-    await answer(page, '确认支付');
+    await answer(page, pay);
     await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
     await page.goBack();
     await gone(page, `${prefix}appauto`);
@@ -128,7 +130,7 @@ describe.each([
     const details = await pageFrame(page, `${prefix}appauto`, new RegExp(`MemberOrderDetails\\?OrderId=${unpaid}`));
     await settled(page);
     await details.click('form[action^="/appshop/PayOrder"] button');
-    await answer(page, '确认支付');
+    await answer(page, pay);
     await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+&.*changed=1|changed=1/);
     // The list beneath has followed: no reload by hand.
     await orders.waitForSelector(card, { state: 'detached' });
