@@ -42,9 +42,13 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 /** The frame of the view with this id (views are iframes named by their id). */
 export async function view(page: Page, id: string, timeout = 10_000): Promise<Frame> {
   await page.waitForSelector(`iframe[name="${cssEscape(id)}"]`, { state: 'attached', timeout });
-  const frame = page.frame({ name: id });
-  if (!frame) throw new Error(`no view ${id}`);
-  return frame;
+  // The element can be attached a moment before its frame is known by name (under load).
+  for (let i = 0; i < 50; i++) {
+    const frame = page.frame({ name: id });
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no view ${id}`);
 }
 
 function cssEscape(s: string): string {
