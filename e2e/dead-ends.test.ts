@@ -117,14 +117,16 @@ describe('a server page inside the order view', () => {
       await main.waitForFunction(() => typeof window.app?.OpenWapWeb === 'function');
       await loginDemo(main);
       const from = await openerOf(prefix);
-      await from.evaluate(
-        (url) => window.app.OpenWapWeb(`${location.origin}/${url}`, '提交订单'),
+      // A traditional screen names the page in its own script.
+      const title = prefix ? '提交訂單' : '提交订单';
+      await from.evaluate(([url, name]) => window.app.OpenWapWeb(`${location.origin}/${url}`, name), [
         `${BUY}${prefix ? '&tcc=1' : ''}`,
-      );
+        title,
+      ] as const);
       const id = `${prefix}appauto`;
       const order = await pageFrame(page, id, /SubmmitOrder/);
       const host = await view(page, id);
-      expect(await host.textContent('.webview-title')).toBe('提交订单');
+      expect(await host.textContent('.webview-title')).toBe(title);
       // Moving on inside the view: the header names the page now shown.
       await order.evaluate(() => {
         location.href = `/appshop/helps?categoryId=2${location.search.includes('tcc=1') ? '&tcc=1' : ''}`;

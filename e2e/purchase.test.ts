@@ -135,10 +135,10 @@ describe.each([
     const order = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?from=cart&cartItemIds=/);
     expect(order.url()).toContain('101_');
     expect(order.url()).toContain('111_0:0');
-    if (tcc) expect(order.url()).toMatch(/&tcc=1&d=0\.\d+$/);
+    if (tcc) expect(order.url()).toMatch(/&tcc=1&d=0\.\d+(&submitKey=[\w-]+)?$/);
     await settled(page);
     await order.click('button[type=submit]');
-    await answer(page, '确认支付');
+    await answer(page, t('确认支付', '確認支付'));
     const paid = await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
     await paid.waitForSelector('.status-text');
     expect(await paid.textContent('.status-text')).toBe(t('等待发货', '等待發貨'));

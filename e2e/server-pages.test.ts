@@ -133,10 +133,13 @@ describe('login hand-over in the browser', () => {
     const cookie = (await context.cookies()).find((c) => c.name === 'mall_session');
     expect(cookie).toMatchObject({ value: login.id, httpOnly: true, sameSite: 'Lax', path: '/' });
 
-    // The app's logout names no session: the cookie does.
+    // The app's logout names its session: the cookie alone ends nothing.
     const after = await page.evaluate(async (id) => {
       const handler = '/AppShop/AppShopHandler.ashx';
       await fetch(`${handler}?action=logout`);
+      const kept = (await (await fetch(`${handler}?action=getMember&SessionId=${id}`)).json()).Result !== undefined;
+      if (!kept) return { ErrorResponse: { ErrorMsg: '' } };
+      await fetch(`${handler}?action=logout&sessionid=${id}`);
       await fetch('/wdgj_api/SetWapUserInfo', { method: 'POST', body: new URLSearchParams({ sessionid: '' }) });
       return (await fetch(`${handler}?action=getMember&SessionId=${id}`)).json();
     }, login.id);

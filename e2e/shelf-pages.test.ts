@@ -56,12 +56,16 @@ describe('shelf pages in the browser', () => {
     return page.evaluate(() => (window as unknown as { received: Received[] }).received.splice(0));
   };
 
-  it('counts a sale down every second', async () => {
-    const frame = await show('/appshop/CountDownProducts.aspx');
+  it.each([
+    ['', /^\d{2}天\d{2}时\d{2}分\d{2}秒$/],
+    ['?tcc=1', /^\d{2}天\d{2}時\d{2}分\d{2}秒$/],
+  ])('counts a sale down every second, in its edition (%s)', async (query, form) => {
+    const frame = await show(`/appshop/CountDownProducts.aspx${query}`);
     const clock = frame.locator('.clock').first();
     const before = await clock.textContent();
-    expect(before).toMatch(/^\d{2}天\d{2}时\d{2}分\d{2}秒$/);
+    expect(before).toMatch(form);
     await expect.poll(() => clock.textContent(), { timeout: 3000 }).not.toBe(before);
+    expect(await clock.textContent()).toMatch(form);
   });
 
   it("opens a brand's product in the app's product detail", async () => {

@@ -174,6 +174,21 @@ describe('start-up', () => {
     await page.getByText('已退出').waitFor();
   });
 
+  it('shows a traditional shopper the traditional maintenance screen, asked of its handler', async () => {
+    await open();
+    await page.addInitScript(() => localStorage.setItem('mall.local:edition', '1'));
+    const asked: string[] = [];
+    await page.route(handler('SystemOverhaul'), (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ json: { Status: 'yes', StartDate: '2025-06-01 01:00', EndDate: '2025-06-01 05:00' } });
+    });
+    await page.goto(baseUrl());
+    const screen = await view(page, '/tcc/ResourceNotFound');
+    await screen.waitForSelector('.maintenance-time');
+    expect(await screen.textContent('h1')).toBe('系統維修');
+    expect(asked).toEqual(['/AppShop/AppShopTCCHandler.ashx']);
+  });
+
   it('opens main when the maintenance check gets no answer', async () => {
     await open();
     await page.route(handler('SystemOverhaul'), (route) => route.abort());
@@ -208,6 +223,18 @@ describe('update check', () => {
     await page.getByRole('button', { name: '取 消' }).tap();
     expect((await opened).url()).toBe(download);
     expect(await main.evaluate(() => window.parent.__mallHost!.storage.local.getItem('version'))).toBe('3.40');
+  });
+
+  it('asks a traditional shopper in the traditional edition', async () => {
+    await open();
+    await page.addInitScript(() => localStorage.setItem('mall.local:edition', '1'));
+    await page.route(handler('appInit'), (route) =>
+      route.fulfill({
+        json: { Result: { version: '3.40', existNew: 'true', forcible: 'false', upgradeUrl: 'https://x.example/' } },
+      }),
+    );
+    await page.goto(baseUrl());
+    await page.getByText('發現新版本西子优选，馬上體驗吧！').waitFor({ timeout: 15_000 });
   });
 });
 

@@ -78,7 +78,8 @@ describe('web page views', () => {
       await settled(page);
       await shop.click('button[type=submit]');
       // The sandbox channel shows the payment order in the shell; the shopper confirms it.
-      await page.getByRole('button', { name: '确认支付' }).click();
+      // The vendor speaks the shopper's edition.
+      await page.getByRole('button', { name: tcc ? '確認支付' : '确认支付' }).click();
       const paid = await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
       await paid.waitForSelector('.status-text');
       expect(await paid.textContent('.status-text')).toBe(tcc ? '等待發貨' : '等待发货');

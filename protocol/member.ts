@@ -42,12 +42,12 @@ export const member = {
     read: memberRecord,
     failure: 'requestFailed',
   }),
-  /** The app sends no parameters: its session reaches the server in the server pages' cookie. */
+  /** Ends the session named, and only that one. */
   logout: action({
     name: 'logout',
     methods: ['GET', 'POST'],
     timeout: 10000,
-    params: v.object({}),
+    params: v.object({ sessionid: p.text(200) }),
     envelope: 'unread',
     read: anything,
   }),

@@ -8,6 +8,7 @@ export const texts = {
   badParam: (name: string) => `参数 ${name} 格式不正确`,
   badBody: '请求内容无法解析',
   bodyTooLarge: '请求内容过大',
+  crossSiteRefused: '来自其他网站的请求不予处理',
   serverBusy: '服务器繁忙，请稍后再试',
   notLoggedIn: '您还未登录，请先登录',
   sessionExpired: '登录已过期，请重新登录',

@@ -12,9 +12,10 @@ import {
   site,
 } from '../../protocol';
 import type { HttpFailure, HttpRequest } from '../runtime/host';
-import { currentEdition, text } from './edition';
+import { currentEdition, type Edition, textIn } from './edition';
 import { type FailureOutcome, type Outcome, readReply } from './envelope';
 import { host } from './host';
+import { SESSION_ENDED, sessionEnded } from './session-ended';
 import { apiURL } from './settings';
 
 export type { CartGift, CartLine } from '../../protocol/cart';
@@ -29,8 +30,8 @@ export const actions = { ...site, ...catalogue, ...product, ...cart, ...orders, 
 export type ActionName = keyof typeof actions;
 
 /** The action URL of the current edition; the action string goes in as it is, unencoded. */
-export function goUrl(action: string): string {
-  return `${apiURL}${currentEdition().handlerPath}?action=${action}`;
+export function goUrl(action: string, edition: Edition = currentEdition()): string {
+  return `${apiURL}${edition.handlerPath}?action=${action}`;
 }
 
 /** The customer-service call names the page and product inside its action string, unencoded. */
@@ -38,12 +39,16 @@ export function meiQiaArgs(productId?: string | number): string {
   return `&CurrentUrl=${apiURL}${productId === undefined || productId === '' ? '' : `&productId=${productId}`}`;
 }
 
-export function timeoutOf(entry: ActionEntry): number {
-  return typeof entry.timeout === 'number' ? entry.timeout : entry.timeout[currentEdition().id];
+export function timeoutOf(entry: ActionEntry, edition: Edition = currentEdition()): number {
+  return typeof entry.timeout === 'number' ? entry.timeout : entry.timeout[edition.id];
 }
 
-export function failureText(entry: ActionEntry, reason: FailureOutcome['reason']): string {
-  return text(entry.failure ?? (reason === 'timeout' ? 'networkTimeout' : 'requestFailed'));
+export function failureText(
+  entry: ActionEntry,
+  reason: FailureOutcome['reason'],
+  edition: Edition = currentEdition(),
+): string {
+  return textIn(edition, entry.failure ?? (reason === 'timeout' ? 'networkTimeout' : 'requestFailed'));
 }
 
 /** The current date and time as text, for cache breakers. */
@@ -62,6 +67,8 @@ export interface CallOptions {
   actionArgs?: string;
   /** The view whose closing ends the request; the calling view unless told otherwise. */
   owner?: Window;
+  /** The edition whose handler answers: the shopper's, where a simplified view speaks for it. */
+  edition?: Edition;
 }
 
 /**
@@ -79,18 +86,20 @@ export async function call<E extends ActionEntry>(
   try {
     const reply = await host().http.request({
       method: entry.methods[0],
-      url: goUrl(entry.name + (options.actionArgs ?? '')),
+      url: goUrl(entry.name + (options.actionArgs ?? ''), options.edition),
       data,
-      timeout: timeoutOf(entry),
+      timeout: timeoutOf(entry, options.edition),
       responseType: textual ? 'text' : 'json',
       owner: options.owner ?? window,
     });
-    return readReply(entry.envelope, reply, entry.okStatus, entry.read) as CallOutcome<E>;
+    const outcome = readReply(entry.envelope, reply, entry.okStatus, entry.read) as CallOutcome<E>;
+    if (outcome.kind === 'error' && outcome.code === SESSION_ENDED) sessionEnded();
+    return outcome;
   } catch (error) {
     // The failure is made in the shell's realm, where `instanceof` against our copy of the class fails.
     // An abort means its view is leaving: nobody is there to be told, so the call never settles.
     if ((error as Partial<HttpFailure> | null)?.kind === 'abort') return new Promise<never>(() => {});
     const reason = (error as Partial<HttpFailure> | null)?.kind === 'timeout' ? 'timeout' : 'network';
-    return { kind: 'failure', reason, text: failureText(entry, reason) };
+    return { kind: 'failure', reason, text: failureText(entry, reason, options.edition) };
   }
 }

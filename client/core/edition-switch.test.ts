@@ -18,7 +18,7 @@ describe('edition switches', () => {
   describe('on the simplified home', () => {
     beforeEach(() => {
       inEdition('/home.html');
-      fake = installFakeHost('home.html');
+      fake = installFakeHost('home.html', { parentId: 'main' });
     });
 
     it.each([
@@ -42,11 +42,22 @@ describe('edition switches', () => {
       expect(fake.localStore.getItem('edition')).toBe(left);
       expect(steps(fake.log)).toEqual(['create /tcc/home', 'show /tcc/home']);
     });
+
+    it('switching to traditional closes the simplified windows and keeps main', () => {
+      for (const id of ['main', 'home', 'search-result']) fake.host.views.create({ id, url: `/${id}.html` });
+      fake.log.length = 0;
+      switchToTraditional();
+      expect(steps(fake.log)).toEqual(['create /tcc/home', 'show /tcc/home', 'close home', 'close search-result']);
+    });
   });
 
-  it('switching back stores "0", tells the server, opens the simplified home and closes the traditional one', () => {
+  it('switching back stores "0", tells the server, opens the simplified home and closes every traditional window', () => {
     inEdition('/tcc/home.html');
     fake = installFakeHost('/tcc/home', { url: '/tcc/home.html' });
+    // A login in the traditional edition leaves its container open, with a home tab of its own.
+    for (const id of ['main', '/tcc/main', '/tcc/search-result']) fake.host.views.create({ id, url: `${id}.html` });
+    fake.host.views.create({ id: '/tcc/home.html', url: '/tcc/home.html', parentId: '/tcc/main' });
+    fake.log.length = 0;
     fake.localStore.setItem('edition', '1');
     switchToSimplified();
     expect(fake.localStore.getItem('edition')).toBe('0');
@@ -54,7 +65,9 @@ describe('edition switches', () => {
     expect(fake.log).toEqual([
       { op: 'create', id: 'home', url: '/home.html', extras: undefined },
       { op: 'show', id: 'home', animation: 'pop-in', duration: 300 },
-      { op: 'close', id: '/tcc/home', animation: undefined, duration: undefined },
+      { op: 'close', id: '/tcc/home', animation: 'none', duration: undefined },
+      { op: 'close', id: '/tcc/main', animation: 'none', duration: undefined },
+      { op: 'close', id: '/tcc/search-result', animation: 'none', duration: undefined },
     ]);
   });
 });

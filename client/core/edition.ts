@@ -47,5 +47,10 @@ export const isTraditional = (): boolean => currentEdition().id === 'traditional
 
 /** A text of the current edition, with its "{name}" marks filled. */
 export function text(key: TextKey, values?: Readonly<Record<string, string | number>>): string {
-  return fillText(currentEdition().texts[key], values);
+  return textIn(currentEdition(), key, values);
+}
+
+/** A text of `edition`, for a view that speaks for the shopper's edition rather than its own. */
+export function textIn(edition: Edition, key: TextKey, values?: Readonly<Record<string, string | number>>): string {
+  return fillText(edition.texts[key], values);
 }

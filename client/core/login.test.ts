@@ -43,7 +43,7 @@ describe('login of app', () => {
     expect(seen).toEqual([true]);
     expect(fake.toasts).toEqual(['登录成功']);
     const zz = fake.log.filter((e) => e.op === 'fire' && e.name === 'zz').map((e) => e.op === 'fire' && e.target);
-    expect(zz).toEqual(['home.html', 'search-result.html', 'userhome.html']);
+    expect(zz).toEqual(fake.host.views.all().map((v) => v.id));
   });
 
   it('shows a refusal itself and does not call back', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../runtime/host';
 import { type FakeHost, installFakeHost, type LogEntry, timeoutFailure } from '../testing/fake-host';
+import { actions, call } from './actions';
 import { createState, isLogin, LoadSiteData, type LogoutVariant, logout, SetWapUserInfo } from './session';
 import { SiteSetting } from './site-setting';
 
@@ -119,13 +120,15 @@ describe('logout', () => {
     inEdition(path);
     fake = installFakeHost(selfId);
     createState(member, () => {});
+    // Search-result windows of both editions carry drawers too.
+    for (const id of ['search-result', '/tcc/search-result']) fake.host.views.create({ id, url: `${id}.html` });
+    fake.log.length = 0;
     fake.respond = (req) => (actionOf(req) === 'logout' ? '{}' : { Status: true });
   };
   afterEach(() => inEdition('/home.html'));
 
   const core = ['fire shopcart.html updateData', 'fire main updateData {"shopcartnum":0}'];
   const zz = (ids: string[]) => ids.map((id) => `fire ${id} zz {"istrue":false}`);
-  const drawerIds = ['home.html', 'search-result.html', 'userhome.html'];
 
   it.each<[LogoutVariant, string, string, string[]]>([
     [
@@ -134,7 +137,7 @@ describe('logout', () => {
       'home.html',
       [
         'request logout',
-        ...zz(drawerIds),
+        ...zz(['home.html', 'search-result', '/tcc/search-result']),
         'request /wdgj_api/setwapuserinfo',
         ...core,
         'reload home.html',
@@ -149,7 +152,7 @@ describe('logout', () => {
       '/tcc/home',
       [
         'request logout',
-        ...zz([...drawerIds, ...drawerIds.map((id) => `/tcc/${id}`)]),
+        ...zz(['/tcc/home', 'search-result', '/tcc/search-result']),
         'request /wdgj_api/setwapuserinfo',
         ...core,
         'fire /tcc/shopcart.html updateData',
@@ -214,6 +217,7 @@ describe('logout', () => {
     expect(await logout(variant)).toBe(true);
     expect(steps(fake.log)).toEqual(expected);
     expect(storedBeforeHandOver).toEqual([null, { sessionid: '' }]);
+    expect(fake.requests('logout')[0].data).toEqual({ sessionid: member.sessionid });
     expect(isLogin()).toBe(false);
   });
 
@@ -257,5 +261,45 @@ describe('logout', () => {
       Site: { AppCategoryTemplateStatus: 1 },
       Location: { address: 'new', city: 'c', lat: 0, lng: 0 },
     });
+  });
+});
+
+describe('a session the server no longer knows', () => {
+  it('logs the member out on the device once, tells every view, and offers the login', async () => {
+    inEdition('/tcc/order-list.html');
+    const fake = installFakeHost('/tcc/order-list');
+    fake.host.views.create({ id: 'search-result', url: 'search-result.html' });
+    createState(member, () => {});
+    fake.log.length = 0;
+    fake.respond = (req) =>
+      req.url.endsWith('setwapuserinfo')
+        ? { Status: true }
+        : { ErrorResponse: { ErrorMsg: '登录已过期，请重新登录', ErrorCode: 401 } };
+    const first = await call(actions.Orders, { SessionId: 'S1' });
+    // The screen still gets the refusal to show.
+    expect(first).toMatchObject({ kind: 'error', message: '登录已过期，请重新登录' });
+    await call(actions.Orders, { SessionId: 'S1' });
+    expect(isLogin()).toBe(false);
+    expect(steps(fake.log)).toEqual([
+      'request Orders',
+      'request /wdgj_api/setwapuserinfo',
+      'fire /tcc/order-list zz {"istrue":false}',
+      'fire search-result zz {"istrue":false}',
+      'fire shopcart.html updateData',
+      'fire /tcc/shopcart.html updateData',
+      'fire main updateData {"shopcartnum":0}',
+      'create /tcc/login.html',
+      'show /tcc/login.html',
+      'request Orders',
+    ]);
+    inEdition('/home.html');
+  });
+
+  it('leaves the member alone for any other refusal', async () => {
+    const fake = installFakeHost('order-list');
+    createState(member, () => {});
+    fake.respond = () => ({ ErrorResponse: { ErrorMsg: '订单不存在', ErrorCode: 100 } });
+    await call(actions.Orders, { SessionId: 'S1' });
+    expect(isLogin()).toBe(true);
   });
 });

@@ -4,9 +4,10 @@ import { refusalText } from './envelope';
 import { fire } from './events';
 import { host } from './host';
 import { toast } from './native';
+import { whenSessionEnds } from './session-ended';
 import { apiURL } from './settings';
-import { SiteSetting, type UserInfo } from './site-setting';
-import { openVW, reloadCurrent, traditionalId, withSuffix } from './views';
+import { SiteSetting, type SiteSettings, type UserInfo } from './site-setting';
+import { openVW, reloadCurrent, showLogin, traditionalId, withSuffix } from './views';
 
 /** True exactly when a member is stored (UserInfo present and not null). */
 export function isLogin(): boolean {
@@ -35,13 +36,12 @@ export function createState(result: UserInfo, callback: (error?: Error) => void)
   callback();
 }
 
-/** Views carrying the side drawer, which switches its last entry on a login or logout. */
-const drawerViews = [withSuffix('home'), withSuffix('search-result'), withSuffix('userhome')];
-
-/** The login broadcast `zz`; `traditional` also tells the same ids under "/tcc/". */
-export function broadcastLogin(istrue: boolean, { traditional = false } = {}): void {
-  const targets = traditional ? [...drawerViews, ...drawerViews.map(traditionalId)] : drawerViews;
-  for (const target of targets) fire(target, 'zz', { istrue });
+/**
+ * The login broadcast `zz`, to every open view of both editions: the drawers of search-result
+ * windows and of the traditional home switch as well as the tab views' ones.
+ */
+export function broadcastLogin(istrue: boolean): void {
+  for (const view of host().views.all()) fire(view.id, 'zz', { istrue });
 }
 
 /**
@@ -84,6 +84,25 @@ export async function LoadSiteData(): Promise<void> {
   }
 }
 
+/**
+ * The server no longer knows the stored session: the member is cleared as a logout clears it,
+ * every view hears of it, and the login is offered. Only the first reply that says so acts.
+ */
+function endedElsewhere(): void {
+  if (!isLogin()) return;
+  const record = SiteSetting.getSiteInfo();
+  record.UserInfo = null;
+  SiteSetting.setSiteInfo(record);
+  void SetWapUserInfo();
+  broadcastLogin(false);
+  fire(withSuffix('shopcart'), 'updateData');
+  fire(traditionalId(withSuffix('shopcart')), 'updateData');
+  fire('main', 'updateData', { shopcartnum: 0 });
+  showLogin();
+}
+
+whenSessionEnds(endedElsewhere);
+
 export type LogoutVariant = 'drawerSimplified' | 'drawerTraditional' | 'memberHome' | 'accountManagement';
 
 function goHome(): void {
@@ -100,10 +119,10 @@ function goHome(): void {
  * server answered. Without an answer the member stays logged in on the device.
  */
 export async function logout(variant: LogoutVariant): Promise<boolean> {
-  const replied = (await call(actions.logout)).kind !== 'failure';
+  // The server ends only the session it is told, never the one a cookie happens to carry.
+  const replied = (await call(actions.logout, { sessionid: sessionId() })).kind !== 'failure';
   if (replied) {
-    if (variant === 'drawerSimplified') broadcastLogin(false);
-    if (variant === 'drawerTraditional') broadcastLogin(false, { traditional: true });
+    if (variant === 'drawerSimplified' || variant === 'drawerTraditional') broadcastLogin(false);
 
     // Read now, not before the request: a store another view made meanwhile must survive.
     const record = SiteSetting.getSiteInfo();

@@ -74,6 +74,15 @@ describe('update check', () => {
     expect(opened).toEqual(expected);
   });
 
+  // The app's name is a setting, shown as it is set.
+  it('speaks to a traditional shopper in that edition, from the simplified container', async () => {
+    fake.localStore.setItem('edition', '1');
+    reply({ existNew: 'true', forcible: 'false' });
+    await update(0);
+    expect(fake.requests('appInit')[0].url).toContain('AppShopTCCHandler.ashx');
+    expect(asked).toEqual([['發現新版本西子优选，馬上體驗吧！', '', ['立即更新', '取 消']]]);
+  });
+
   it('is silent when the check fails, and keeps the stored version', async () => {
     fake.localStore.setItem('version', '3.35');
     fake.respond = () => {

@@ -1,6 +1,7 @@
 // The update check against the shop server, a while after start-up.
 import { actions, call } from './actions';
-import { text } from './edition';
+import { textIn } from './edition';
+import { shopperEdition } from './edition-switch';
 import { confirm, device } from './native';
 import { AppName } from './settings';
 import { appStore, localStore } from './stores';
@@ -18,18 +19,26 @@ const isTrue = (value: unknown) => String(value) === 'true';
 export async function update(delay = UPDATE_DELAY): Promise<void> {
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   try {
-    const outcome = await call(actions.appInit, {
-      VID: device().uuid,
-      device: device().os.toLowerCase(),
-      version: localStore.getItem('version') ?? DEFAULT_VERSION,
-      isFirst: appStore.getItem('launchFlag') ?? '',
-    });
+    const edition = shopperEdition();
+    const outcome = await call(
+      actions.appInit,
+      {
+        VID: device().uuid,
+        device: device().os.toLowerCase(),
+        version: localStore.getItem('version') ?? DEFAULT_VERSION,
+        isFirst: appStore.getItem('launchFlag') ?? '',
+      },
+      { edition },
+    );
     if (outcome.kind !== 'result') return;
     const result = outcome.result;
     if (result.version !== undefined) localStore.setItem('version', String(result.version));
     const forcible = isTrue(result.forcible);
     if (!isTrue(result.existNew) && !forcible) return;
-    const pressed = await confirm(text('updateFound', { AppName }), '', [text('updateNow'), text('updateCancel')]);
+    const pressed = await confirm(textIn(edition, 'updateFound', { AppName }), '', [
+      textIn(edition, 'updateNow'),
+      textIn(edition, 'updateCancel'),
+    ]);
     if ((pressed === 0 || forcible) && result.upgradeUrl) {
       device().openURL(result.upgradeUrl);
     }

@@ -147,9 +147,11 @@ export function showCurrent(animation: Animation = 'none'): void {
   ownView()?.show(animation);
 }
 
-const permanentIds = new Set(['index', 'main', '/tcc/main']);
+// The traditional home stands in for the home tab: closing it would drop the shopper into the
+// simplified edition. Its own back key switches editions instead.
+const permanentIds = new Set(['index', 'main', '/tcc/main', '/tcc/home']);
 
-/** Goes back from this view: a window closes; the launch view, main and its tabs stay. */
+/** Goes back from this view: a window closes; the launch view, main, its tabs and the traditional home stay. */
 export function back(): void {
   const view = ownView();
   if (!view || permanentIds.has(view.id) || tabViewIds.has(view.id)) return;

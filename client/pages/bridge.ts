@@ -3,7 +3,8 @@
 //
 // Page side:   MallBridge.openUrl(pagename, extend?)  MallBridge.payOrders(typeid, payurl)
 //              MallBridge.onPayResult(fn)  (fn gets { result: 'success' | 'error', message? })
-// Markup side: <a data-app-page="product-detail" data-extend='{"productid":9}'> needs no script.
+// Markup side: <a data-app-page="product-detail" data-extend='{"productid":9}'> needs no script;
+//              an element marked data-orders-changed sends OrdersChanged as the page loads.
 
 export interface PayOutcome {
   result: 'success' | 'error';
@@ -77,5 +78,13 @@ document.addEventListener('click', (e) => {
   e.preventDefault();
   bridge.openUrl(el.getAttribute('data-app-page') ?? '', el.getAttribute('data-extend'));
 });
+
+// A page shown right after an order changed (paid, cancelled, received) tells the app, so that
+// its order list follows without a reload.
+function tellChanges(): void {
+  if (document.querySelector('[data-orders-changed]')) send('OrdersChanged', {});
+}
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', tellChanges);
+else tellChanges();
 
 window.MallBridge = bridge;

@@ -25,17 +25,43 @@ if (checkout) {
     if (tcc === '1' && !params.has('tcc')) params.append('tcc', '1');
     window.location.replace(`${window.location.pathname}?${params}`);
   });
-  // A second tap while the first post is on its way sends nothing more.
+  // The submission key goes into the address, so a reload or a way back to this page shows the
+  // same purchase, which the server then answers with its order instead of a live form.
+  const keyField = checkout.querySelector<HTMLInputElement>('input[name=submitKey]');
+  if (keyField && new URLSearchParams(window.location.search).get('submitKey') !== keyField.value) {
+    // Appended as text: the rest of the address stays exactly as the app wrote it.
+    const rest = window.location.search
+      .slice(1)
+      .split('&')
+      .filter((part) => part !== '' && part.split('=')[0].toLowerCase() !== 'submitkey');
+    rest.push(`submitKey=${encodeURIComponent(keyField.value)}`);
+    window.history.replaceState(window.history.state, '', `${window.location.pathname}?${rest.join('&')}`);
+  }
+  // Posted in the background, and the payment takes this page's place in the history: back from
+  // it leaves the order form behind. A second tap while the post is on its way sends nothing more.
   checkout.addEventListener('submit', (e) => {
-    if (checkout.getAttribute('data-sent')) {
-      e.preventDefault();
-      return;
-    }
+    e.preventDefault();
+    if (checkout.getAttribute('data-sent')) return;
     checkout.setAttribute('data-sent', '1');
     const button = checkout.querySelector<HTMLButtonElement>('button[type=submit]');
-    if (button)
-      setTimeout(() => {
-        button.disabled = true;
+    if (button) button.disabled = true;
+    const body = new URLSearchParams();
+    new FormData(checkout).forEach((value, key) => {
+      if (typeof value === 'string') body.append(key, value);
+    });
+    fetch(checkout.action, { method: 'POST', body, credentials: 'same-origin' })
+      .then((reply) => {
+        if (reply.redirected) {
+          window.location.replace(reply.url);
+          return;
+        }
+        // A refusal comes back as the form with its reason: post it the ordinary way to show it
+        // (the same key makes no second order).
+        HTMLFormElement.prototype.submit.call(checkout);
+      })
+      .catch(() => {
+        checkout.removeAttribute('data-sent');
+        if (button) button.disabled = false;
       });
   });
 }

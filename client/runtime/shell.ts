@@ -13,6 +13,7 @@ import { offlineViews } from './offline';
 import { sandboxLoginServices } from './services/login';
 import { PaymentChannels, sandboxVendors } from './services/payment';
 import { shareServices } from './services/share';
+import type { Speech } from './services/speech';
 import { Splash } from './splash';
 import { createStores, persistentStorage } from './stores';
 import { ViewStack } from './views';
@@ -74,15 +75,18 @@ function start(): Host {
     storage: createStores(storage),
     http: new HttpClient({ bindOwner: ownedRequests(stack) }),
   };
+  // The vendors speak the edition of the view that asked for them, the one in front.
+  const speech: Speech = () => (stack.current()?.url.startsWith('/tcc/') ? 'zh-Hant' : 'zh-Hans');
   host.payment = new PaymentChannels(
-    sandboxVendors({ http: host.http, native, storage, origin: window.location.origin }),
+    sandboxVendors({ http: host.http, native, storage, origin: window.location.origin, speech }),
   );
-  host.share = shareServices(window, native, storage);
+  host.share = shareServices(window, native, storage, speech);
   host.oauth = sandboxLoginServices({
     http: host.http,
     native,
     origin: window.location.origin,
     account: () => host.device.uuid,
+    speech,
   });
   window.__mallHost = host;
   launch();

@@ -64,6 +64,7 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
           origin: settings.publicOrigin,
           client: clientAddress(c, settings),
           cookie: (cookieName) => getCookie(c, cookieName),
+          crossSite: c.req.header('sec-fetch-site') === 'cross-site',
           now: () => new Date(),
         },
         parsed.value,

@@ -203,31 +203,35 @@ describe('getMember and logout', () => {
   });
 
   it.each([
-    ['no session', () => Promise.resolve(''), texts.notLoggedIn],
-    ['a made-up session', () => Promise.resolve('x'.repeat(43)), texts.sessionExpired],
+    ['no session', () => Promise.resolve(''), { ErrorMsg: texts.notLoggedIn }],
+    // A session the server no longer knows carries its code: the app then counts nobody logged in.
+    ['a made-up session', () => Promise.resolve('x'.repeat(43)), { ErrorMsg: texts.sessionExpired, ErrorCode: 401 }],
     [
       'an expired session',
       () =>
         createSession(t.db, t.settings, memberId, new Date(Date.now() - (t.settings.sessionTtlHours + 1) * 3_600_000)),
-      texts.sessionExpired,
+      { ErrorMsg: texts.sessionExpired, ErrorCode: 401 },
     ],
-  ])('refuses %s', async (_, session, msg) => {
+  ])('refuses %s', async (_, session, refusal) => {
     const { body } = await callAction(t.app, 'getMember', { SessionId: await session() });
-    expect(body).toEqual({ ErrorResponse: { ErrorMsg: msg } });
+    expect(body).toEqual({ ErrorResponse: refusal });
   });
 
-  it('ends the session of the parameter or of the pages cookie', async () => {
-    const byParam = (await loginAs(t)).body.Result.sessionid;
-    const byCookie = (await loginAs(t)).body.Result.sessionid;
-    expect((await callAction(t.app, 'logout', { sessionid: byParam })).body).toEqual({
-      Success: { Status: true, Msg: '' },
-    });
-    await callAction(t.app, 'logout', {}, { headers: { cookie: `mall_session=${byCookie}` } });
-    for (const id of [byParam, byCookie]) {
-      expect((await callAction(t.app, 'getMember', { SessionId: id })).body.ErrorResponse).toBeDefined();
-    }
+  it('ends only the session its parameters name, and none from another site', async () => {
+    const named = (await loginAs(t)).body.Result.sessionid;
+    const inCookie = (await loginAs(t)).body.Result.sessionid;
+    const alive = async (id: string) =>
+      (await callAction(t.app, 'getMember', { SessionId: id })).body.ErrorResponse === undefined;
+    const cookie = { cookie: `mall_session=${inCookie}` };
+    // A link on any site carries the pages' cookie; so does one with a session id in it.
+    await callAction(t.app, 'logout', {}, { headers: cookie });
+    await callAction(t.app, 'logout', { sessionid: named }, { headers: { 'sec-fetch-site': 'cross-site', ...cookie } });
+    expect([await alive(named), await alive(inCookie)]).toEqual([true, true]);
+
+    const { body } = await callAction(t.app, 'logout', { sessionid: named }, { headers: cookie });
+    expect(body).toEqual({ Success: { Status: true, Msg: '' } });
+    expect([await alive(named), await alive(inCookie)]).toEqual([false, true]);
     // Nothing to end still answers Success.
-    const { body } = await callAction(t.app, 'logout');
-    expect(body.Success.Status).toBe(true);
+    expect((await callAction(t.app, 'logout')).body.Success.Status).toBe(true);
   });
 });

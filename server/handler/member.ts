@@ -2,7 +2,7 @@ import { member } from '../../protocol';
 import { ActionError } from '../errors';
 import { hashPassword, verifyPassword } from '../member/password';
 import { memberRecord } from '../member/record';
-import { createSession, endSession, requireMember, SESSION_COOKIE, toMember } from '../member/sessions';
+import { createSession, endSession, requireMember, toMember } from '../member/sessions';
 import { beginAttempt, failedAttempt, succeededAttempt, throttleKey } from '../member/throttle';
 import { texts } from '../texts';
 import { result, success } from './envelope';
@@ -52,9 +52,10 @@ export const memberActions = [
     return result(await memberRecord(db, toMember(row), sessionId, now));
   }),
   defineAction(member.logout, async (ctx) => {
-    // The app sends no parameters: its session reaches us in the server pages' cookie.
-    const ids = new Set([ctx.sessionId, ctx.cookie(SESSION_COOKIE) ?? ''].filter((id) => id !== ''));
-    for (const id of ids) await endSession(ctx.db, id);
+    // Only the session named: the pages' cookie rides along on any link to here, also on one
+    // from another site, which must log nobody out.
+    if (ctx.crossSite) throw new ActionError(texts.crossSiteRefused);
+    if (ctx.sessionId !== '') await endSession(ctx.db, ctx.sessionId);
     return success(true);
   }),
   defineAction(member.getMember, async (ctx) => {

@@ -23,6 +23,8 @@ export interface ActionContext {
   client: string;
   /** A cookie of the request (the app's own requests carry the server pages' cookies too). */
   cookie: (name: string) => string | undefined;
+  /** Sent from a page of another site (a link or form elsewhere), which must change nothing. */
+  crossSite: boolean;
   now: () => Date;
 }
 

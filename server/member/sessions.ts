@@ -93,6 +93,9 @@ export async function endSession(db: Db, sessionId: string): Promise<void> {
   await db.deleteFrom('sessions').where('id_hash', '=', hashId(sessionId)).execute();
 }
 
+/** The `ErrorCode` of a session the server no longer knows: the app then counts nobody logged in. */
+export const SESSION_ENDED = 401;
+
 /**
  * The member whose session the action was called with. Throws the ErrorResponse the app shows:
  * "not logged in" without a session id, "expired" for one the server no longer knows.
@@ -100,7 +103,8 @@ export async function endSession(db: Db, sessionId: string): Promise<void> {
 export async function requireMember(ctx: SessionRequest): Promise<Member> {
   const found = await lookupSession(ctx.db, ctx.sessionId, ctx.now());
   if (found.status === 'ok') return found.member;
-  throw new ActionError(found.status === 'none' ? texts.notLoggedIn : texts.sessionExpired);
+  if (found.status === 'none') throw new ActionError(texts.notLoggedIn);
+  throw new ActionError(texts.sessionExpired, SESSION_ENDED);
 }
 
 /** The member of the action's session, or null for a guest (also for a dead session). */

@@ -71,6 +71,13 @@ async function ordersOfKey(trx: Db, key: string) {
     .execute();
 }
 
+/** The orders a submission key already made for this member, first order first; none when unused. */
+export async function ordersOfSubmission(db: Db, memberId: number, key: string): Promise<string[]> {
+  if (!isSubmitKey(key)) return [];
+  const orders = await ordersOfKey(db, key);
+  return orders.every((o) => o.member_id === memberId) ? orders.map((o) => o.id) : [];
+}
+
 /** The payment to make for these orders: the open one, or a new one for those still unpaid. */
 export async function paymentFor(
   trx: Db,

@@ -90,12 +90,14 @@ export function documentInEdition(edition: Edition, doc: string): string {
 }
 
 // Attributes that hold an address, and values that are addresses or data for a script (JSON),
-// keep their exact value; labels such as alt, title, placeholder or a confirm text are converted.
+// keep their exact value; labels such as alt, title, placeholder or a confirm text are converted,
+// and so is a text with marks to fill ("{d}天{h}时"), which only looks like JSON.
+const JSON_VALUE = /^\s*(\[|\{\s*(&quot;|"|\}))/;
 const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'srcset', 'action', 'poster', 'formaction', 'style']);
 
 function tagInEdition(tag: string): string {
   return tag.replace(/(\s)([\w:-]+)(\s*=\s*)(["'])(.*?)\4/g, (all, space, name: string, eq, quote, value: string) => {
-    const kept = ADDRESS_ATTRIBUTES.has(name.toLowerCase()) || /^\s*[[{]/.test(value);
+    const kept = ADDRESS_ATTRIBUTES.has(name.toLowerCase()) || JSON_VALUE.test(value);
     return kept ? all : `${space}${name}${eq}${quote}${traditionalText(value)}${quote}`;
   });
 }

@@ -2,9 +2,10 @@
 // screen instead of main.
 
 import { actions, call } from '../../core/actions';
+import { shopperEdition } from '../../core/edition-switch';
 import type { Extras } from '../../core/host';
 import { toast } from '../../core/native';
-import { openVW } from '../../core/views';
+import { openJTVW, openVW } from '../../core/views';
 
 export type SystemState = 'maintenance' | 'open' | 'unknown';
 
@@ -13,13 +14,15 @@ export type SystemState = 'maintenance' | 'open' | 'unknown';
  * screen over whatever shows. Without a reply it shows the failure text and resolves "unknown".
  */
 export async function checkMaintenance(): Promise<SystemState> {
-  const outcome = await call(actions.SystemOverhaul);
+  // The launch view is simplified; a traditional shopper is asked and told in their edition.
+  const edition = shopperEdition();
+  const outcome = await call(actions.SystemOverhaul, {}, { edition });
   if (outcome.kind === 'failure') {
     toast(outcome.text);
     return 'unknown';
   }
   if (outcome.kind === 'flat' && outcome.status === 'yes') {
-    openVW('ResourceNotFound', {
+    openJTVW(`${edition.prefix}ResourceNotFound`, {
       startTime: outcome.reply.StartDate,
       endTime: outcome.reply.EndDate,
     });

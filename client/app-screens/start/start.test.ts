@@ -43,6 +43,24 @@ describe('maintenance check', () => {
     expect(steps(fake.log).slice(1)).toEqual(['toast 网络请求超时']);
   });
 
+  // The launch view is always simplified: the stored edition decides what the shopper meets.
+  it('asks the traditional handler for a traditional shopper and answers in that edition', async () => {
+    fake.localStore.setItem('edition', '1');
+    fake.respond = () => ({ Status: 'yes', StartDate: 'a', EndDate: 'b' });
+    await checkSystem();
+    expect(fake.requests('SystemOverhaul')[0].url).toContain('AppShopTCCHandler.ashx');
+    expect(steps(fake.log).slice(1)).toEqual([
+      'create /tcc/ResourceNotFound {"startTime":"a","endTime":"b"}',
+      'show /tcc/ResourceNotFound',
+    ]);
+    expect(fake.views.get('/tcc/ResourceNotFound')?.url).toBe('/tcc/ResourceNotFound.html');
+    fake.respond = () => {
+      throw timeoutFailure();
+    };
+    await checkSystem();
+    expect(fake.toasts).toEqual(['網絡請求超時']);
+  });
+
   it('opens the traditional maintenance screen in that edition', async () => {
     inEdition('/tcc/home.html');
     fake.respond = () => ({ Status: 'yes', StartDate: 'a', EndDate: 'b' });

@@ -2,7 +2,7 @@ import { isTraditional } from '../../core/edition';
 import { fire, type ViewEventDetails } from '../../core/events';
 import { WEB_VIEWS, type WebViewPage } from '../../core/open-wap-web';
 import { apiURL } from '../../core/settings';
-import { closeCurrent, openVW, ShowStoreProdduct, showProduct, withSuffix } from '../../core/views';
+import { closeCurrent, editionId, openVW, ShowStoreProdduct, showProduct, withSuffix } from '../../core/views';
 
 // What a server page asks of the web page view that shows it. The page posts
 // { source: 'mall-page', event, detail } to its parent; only the page this view shows, served
@@ -10,7 +10,9 @@ import { closeCurrent, openVW, ShowStoreProdduct, showProduct, withSuffix } from
 
 export type PageEvent =
   | { event: 'OpenUrl'; detail: ViewEventDetails['OpenUrl'] }
-  | { event: 'PayOrders'; detail: ViewEventDetails['PayOrders'] };
+  | { event: 'PayOrders'; detail: ViewEventDetails['PayOrders'] }
+  /** An order was paid, cancelled or received in the pages. */
+  | { event: 'OrdersChanged' };
 
 export const apiOrigin = (): string => new URL(apiURL).origin;
 
@@ -45,6 +47,7 @@ export function pageEventOf(message: MessageEvent, frame: HTMLIFrameElement | nu
   const data: unknown = message.data;
   if (!isRecord(data) || data.source !== 'mall-page' || !isRecord(data.detail)) return null;
   const detail = data.detail;
+  if (data.event === 'OrdersChanged') return { event: 'OrdersChanged' };
   if (data.event === 'OpenUrl' && typeof detail.pagename === 'string') {
     const extend = typeof detail.extend === 'string' && detail.extend !== '' ? detail.extend : undefined;
     return {
@@ -58,6 +61,11 @@ export function pageEventOf(message: MessageEvent, frame: HTMLIFrameElement | nu
   return null;
 }
 
+/** The order list of this edition shows what changed in the pages, without a reload by hand. */
+export function OrdersChanged(): void {
+  fire(editionId('order-list'), 'UpdateDataOrder');
+}
+
 /** A page name of this app; anything else would make openVW look for a page outside the app's folder. */
 const PAGE_NAME = /^[A-Za-z0-9_-]+$/;
 
@@ -66,6 +74,15 @@ const idOf = (value: unknown): Id => (typeof value === 'number' ? value : String
 
 /** Whether the web page view `kind` takes PayOrders in the current edition. */
 export const takesPayOrders = (kind: WebViewPage): boolean => kind === WEB_VIEWS.order || !isTraditional();
+
+/**
+ * Brings the tab container of this edition forward and has it show a tab. The traditional one
+ * may not be open yet: it is opened first, and the event waits for it to be ready.
+ */
+function toContainer<N extends 'gohome' | 'updateMenu'>(name: N, detail: ViewEventDetails[N]): void {
+  openVW('main');
+  fire(editionId('main'), name, ...([detail] as [ViewEventDetails[N]]));
+}
 
 /** Opens the app screen a server page names. */
 export function OpenUrl({ pagename, extend }: ViewEventDetails['OpenUrl'], kind: WebViewPage): void {
@@ -87,8 +104,7 @@ export function OpenUrl({ pagename, extend }: ViewEventDetails['OpenUrl'], kind:
         return;
       case 'storehome1':
         closeCurrent();
-        fire('main', 'updateMenu', { href: withSuffix('storehome1'), storeid: idOf(record.storeid) });
-        openVW('main');
+        toContainer('updateMenu', { href: withSuffix('storehome1'), storeid: idOf(record.storeid) });
         return;
       default:
         openVW(pagename, record);
@@ -100,13 +116,11 @@ export function OpenUrl({ pagename, extend }: ViewEventDetails['OpenUrl'], kind:
     case 'userhome':
     case 'category':
       closeCurrent();
-      fire('main', 'gohome', { pagename });
-      openVW('main');
+      toContainer('gohome', { pagename });
       return;
     case 'nearstorelist':
       // This view stays open under main.
-      fire('main', 'updateMenu', { href: withSuffix('nearstorelist') });
-      openVW('main');
+      toContainer('updateMenu', { href: withSuffix('nearstorelist') });
       return;
     case 'shopcart':
       if (kind === WEB_VIEWS.order) {

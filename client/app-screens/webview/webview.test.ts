@@ -119,18 +119,18 @@ describe('OpenUrl', () => {
       'storehome1',
       '{"storeid":4}',
       'wapwebview',
-      ['close wapwebview', 'fire main updateMenu {"href":"storehome1.html","storeid":4}', 'show main'],
+      ['close wapwebview', 'show main', 'fire main updateMenu {"href":"storehome1.html","storeid":4}'],
     ],
     ['rushgroupdetail', '{"activeid":3}', 'appauto', ['open rushgroupdetail {"activeid":3}', 'show rushgroupdetail']],
-    ['home', undefined, 'wapwebview', ['close wapwebview', 'fire main gohome {"pagename":"home"}', 'show main']],
-    ['userhome', undefined, 'appauto', ['close wapwebview', 'fire main gohome {"pagename":"userhome"}', 'show main']],
+    ['home', undefined, 'wapwebview', ['close wapwebview', 'show main', 'fire main gohome {"pagename":"home"}']],
+    ['userhome', undefined, 'appauto', ['close wapwebview', 'show main', 'fire main gohome {"pagename":"userhome"}']],
     [
       'category',
       undefined,
       'wapwebview',
-      ['close wapwebview', 'fire main gohome {"pagename":"category"}', 'show main'],
+      ['close wapwebview', 'show main', 'fire main gohome {"pagename":"category"}'],
     ],
-    ['nearstorelist', undefined, 'wapwebview', ['fire main updateMenu {"href":"nearstorelist.html"}', 'show main']],
+    ['nearstorelist', undefined, 'wapwebview', ['show main', 'fire main updateMenu {"href":"nearstorelist.html"}']],
     ['shopcart', undefined, 'appauto', ['fire shopcart updateData {} (dropped)', 'open shopcart {}', 'show shopcart']],
     ['shopcart', undefined, 'wapwebview', ['open shopcart {}', 'show shopcart']],
     ['login', undefined, 'wapwebview', ['open login {}', 'show login']],
@@ -143,14 +143,14 @@ describe('OpenUrl', () => {
     expect(moves(fake.log)).toEqual(expected);
   });
 
-  it('in the traditional edition opens traditional views and still tells main', () => {
+  it('in the traditional edition opens traditional views and tells its own container', () => {
     start('/tcc/appauto', '/tcc/appauto.html');
     OpenUrl({ pagename: 'home' }, 'appauto');
     OpenUrl({ pagename: 'shopcart' }, 'appauto');
     expect(moves(fake.log)).toEqual([
       'close /tcc/appauto',
-      'fire main gohome {"pagename":"home"} (dropped)',
       'show /tcc/main',
+      'fire /tcc/main gohome {"pagename":"home"}',
       'fire /tcc/shopcart updateData {} (dropped)',
       'open /tcc/shopcart {}',
       'show /tcc/shopcart',

@@ -12,7 +12,7 @@ import { closeCurrent, extras } from '../../core/views';
 import { icon } from '../../widgets/icons';
 import { showNav } from '../../widgets/menus';
 import { togglePopover } from '../../widgets/menus/popover';
-import { apiOrigin, OpenUrl, pageEventOf, takesPayOrders, underApi } from './page-events';
+import { apiOrigin, OpenUrl, OrdersChanged, pageEventOf, takesPayOrders, underApi } from './page-events';
 import './webview.css';
 
 /** Delay before the page loads and before a payment starts, so the view has slid in first. */
@@ -215,6 +215,10 @@ class WebView {
       if (!request) return;
       if (request.event === 'OpenUrl') {
         OpenUrl(request.detail, this.kind);
+        return;
+      }
+      if (request.event === 'OrdersChanged') {
+        OrdersChanged();
         return;
       }
       if (!takesPayOrders(this.kind)) return;

@@ -151,6 +151,17 @@ describe('ShowLinkByType', () => {
       ShowLinkByType(type, type === 1 ? '7' : '/x');
       expect(moves(fake.log)).toEqual(expected);
     });
+
+    // Closing the traditional home would leave the simplified one beneath the window.
+    it.each<[type: number, expected: string[]]>([
+      [2, ['open /tcc/category {}']],
+      [7, ['open /tcc/userhome {}']],
+      [8, ['fire /tcc/shopcart updateData {}', 'open /tcc/shopcart {}']],
+    ])('type %d from the traditional home keeps it open', (type, expected) => {
+      start('/tcc/home', '/tcc/home.html');
+      ShowLinkByType(type, '/x');
+      expect(moves(fake.log)).toEqual(expected);
+    });
   });
 
   it('reads the type from numbers and leading digits', () => {

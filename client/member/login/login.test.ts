@@ -169,7 +169,9 @@ describe('service login', () => {
       oauthCode: 'signed.code',
     });
     expect(fake.toasts).toEqual(['微信登录成功']);
-    expect(fake.log.filter((e) => e.op === 'fire' && e.name === 'zz')).toHaveLength(3);
+    expect(fake.log.filter((e) => e.op === 'fire' && e.name === 'zz' && !e.dropped)).toHaveLength(
+      fake.host.views.all().length,
+    );
     expect(done).toHaveBeenCalledOnce();
   });
 

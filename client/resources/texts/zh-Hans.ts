@@ -390,4 +390,17 @@ export const zhHans = {
   // A web page view whose page cannot be reached.
   webviewOfflineTitle: '无法连接',
   webviewOfflineLine: '网络连接失败，请检查网络后重试',
+
+  // The sandbox vendors' own screens (payment, social login, share), in the shopper's edition.
+  sandboxTitle: '{description}（沙箱）',
+  sandboxPay: '确认支付',
+  sandboxCancel: '取消',
+  sandboxAllow: '允许',
+  sandboxRefuse: '拒绝',
+  sandboxLoginAsk: '允许本应用使用你的{description}账号登录？',
+  sandboxLoginTitle: '{description}授权登录（沙箱）',
+  sandboxShareAsk: '允许本应用使用你的{description}账号分享内容？',
+  sandboxShareAuthTitle: '{description}授权（沙箱）',
+  sandboxShareTitle: '分享到{description}（沙箱）',
+  sandboxSend: '发送',
 } as const;

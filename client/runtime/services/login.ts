@@ -8,6 +8,7 @@ import {
   ServiceCodes,
 } from '../host';
 import { serviceError } from './payment';
+import { type Speech, simplifiedSpeech, vendorText } from './speech';
 
 // The social login services. Each is a vendor's service behind `LoginService`; the sandbox
 // services ask the shop server's sandbox, which signs the code the shop later checks. A real
@@ -28,6 +29,7 @@ export interface SandboxLoginDeps {
   origin: string;
   /** The sandbox account this device logs in as: each device is its own shopper. */
   account: () => string;
+  speech?: Speech;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -49,10 +51,11 @@ export class SandboxLoginService implements LoginService {
   }
 
   async login(): Promise<void> {
+    const speech = this.deps.speech ?? simplifiedSpeech;
     const answer = await this.deps.native.confirm(
-      `允许本应用使用你的${this.description}账号登录？`,
-      `${this.description}授权登录（沙箱）`,
-      ['允许', '取消'],
+      vendorText(speech, 'sandboxLoginAsk', this.description),
+      vendorText(speech, 'sandboxLoginTitle', this.description),
+      [vendorText(speech, 'sandboxAllow'), vendorText(speech, 'sandboxCancel')],
     );
     if (answer !== 0) throw serviceError(ServiceCodes.cancelled, '用户取消登录');
     let reply: unknown;

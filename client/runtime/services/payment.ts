@@ -8,6 +8,7 @@ import {
   ServiceCodes,
   type ServiceError,
 } from '../host';
+import { type Speech, simplifiedSpeech, vendorText } from './speech';
 
 // The device's payment channels. Each channel is a vendor's service behind `PaymentVendor`: the
 // sandbox vendors pay through the shop server's sandbox gateway; a real vendor's SDK plugs in the
@@ -69,6 +70,7 @@ export interface SandboxDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   /** Origin of the shop server that runs the sandbox gateway. */
   origin: string;
+  speech?: Speech;
 }
 
 /**
@@ -124,10 +126,11 @@ export class SandboxVendor implements PaymentVendor {
     }
     if (new URL(url).origin !== this.deps.origin)
       throw serviceError(ServiceCodes.failed, 'the payment order comes from another gateway');
+    const speech = this.deps.speech ?? simplifiedSpeech;
     const answer = await this.deps.native.confirm(
       `${String(order.Subject ?? '')}  ${money(order.Amount)}`,
-      `${this.description}（沙箱）`,
-      ['确认支付', '取消'],
+      vendorText(speech, 'sandboxTitle', this.description),
+      [vendorText(speech, 'sandboxPay'), vendorText(speech, 'sandboxCancel')],
     );
     const outcome = answer === 0 ? 'confirm' : 'cancel';
     let reply: unknown;

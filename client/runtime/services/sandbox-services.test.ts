@@ -140,3 +140,30 @@ describe('share services', () => {
     await expect(qq.send({ title: 't', content: 'c', href: 'h' })).rejects.toMatchObject({ code: -2 });
   });
 });
+
+describe('the vendors in the traditional edition', () => {
+  it('speak the edition of the view that asked, for a payment and a share', async () => {
+    const shown: string[][] = [];
+    const f = fakes(0, {
+      ...channels,
+      [`${payurl}/confirm`]: { Status: true },
+    });
+    const native = {
+      confirm: async (message: string, title: string, buttons: string[]) => {
+        shown.push([title, message, ...buttons]);
+        return 0;
+      },
+    } as unknown as Native;
+    const speech = () => 'zh-Hant' as const;
+    const pay = new PaymentChannels(sandboxVendors({ ...f, native, storage: memory(), origin: ORIGIN, speech }));
+    await pay.request('wxpay', { url: payurl, order });
+    const [share] = await shareServices({ navigator: {} } as Window, native, memory(), speech).getServices();
+    await share.authorize();
+    await share.send({ title: 't', content: 'c', href: 'h' });
+    expect(shown).toEqual([
+      ['微信支付（沙箱）', '龙井 等1件  ¥12.50', '確認支付', '取消'],
+      ['微信授權（沙箱）', '允許本應用使用你的微信賬號分享內容？', '允許', '拒絕'],
+      ['分享到微信（沙箱）', 't\nc\nh', '發送', '取消'],
+    ]);
+  });
+});

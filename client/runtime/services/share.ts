@@ -1,5 +1,6 @@
 import { type Native, ServiceCodes, type ShareMessage, type ShareService, type ShareServices } from '../host';
 import { serviceError } from './payment';
+import { type Speech, simplifiedSpeech, vendorText } from './speech';
 
 // The social share services. Where the browser has a share sheet (navigator.share) every service
 // hands the message to it; elsewhere a sandbox service shows what would be shared and asks for
@@ -62,6 +63,7 @@ class SandboxShareService implements ShareService {
     private readonly native: Native,
     private readonly storage: Pick<Storage, 'getItem' | 'setItem'>,
     { id, description }: Descriptor,
+    private readonly speech: Speech,
   ) {
     this.id = id;
     this.description = description;
@@ -74,9 +76,9 @@ class SandboxShareService implements ShareService {
 
   async authorize(): Promise<void> {
     const answer = await this.native.confirm(
-      `允许本应用使用你的${this.description}账号分享内容？`,
-      `${this.description}授权（沙箱）`,
-      ['允许', '拒绝'],
+      vendorText(this.speech, 'sandboxShareAsk', this.description),
+      vendorText(this.speech, 'sandboxShareAuthTitle', this.description),
+      [vendorText(this.speech, 'sandboxAllow'), vendorText(this.speech, 'sandboxRefuse')],
     );
     if (answer !== 0) throw serviceError(ServiceCodes.cancelled, '用户拒绝授权');
     try {
@@ -88,7 +90,11 @@ class SandboxShareService implements ShareService {
 
   async send(message: ShareMessage): Promise<void> {
     const lines = [message.title, message.content, message.href].filter((line) => line && line.trim() !== '');
-    const answer = await this.native.confirm(lines.join('\n'), `分享到${this.description}（沙箱）`, ['发送', '取消']);
+    const answer = await this.native.confirm(
+      lines.join('\n'),
+      vendorText(this.speech, 'sandboxShareTitle', this.description),
+      [vendorText(this.speech, 'sandboxSend'), vendorText(this.speech, 'sandboxCancel')],
+    );
     if (answer !== 0) throw serviceError(ServiceCodes.cancelled, '用户取消分享');
   }
 }
@@ -97,13 +103,14 @@ export function shareServices(
   win: Window,
   native: Native,
   storage: Pick<Storage, 'getItem' | 'setItem'>,
+  speech: Speech = simplifiedSpeech,
 ): ShareServices {
   return {
     async getServices() {
       const nav = win.navigator;
       const web = typeof nav.share === 'function';
       return SHARE_SERVICES.map((d) =>
-        web ? new WebShareService(nav, d) : new SandboxShareService(native, storage, d),
+        web ? new WebShareService(nav, d) : new SandboxShareService(native, storage, d, speech),
       );
     },
   };

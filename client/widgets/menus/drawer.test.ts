@@ -161,7 +161,7 @@ describe('login broadcast', () => {
     answer('ok');
     await fake.settle();
     expect(SiteSetting.getSiteInfo().UserInfo).toBeNull();
-    expect(steps(fake.log)).toContain('fire search-result.html zz {"istrue":false}');
+    expect(steps(fake.log)).toContain('fire home.html zz {"istrue":false}');
   });
 });
 
@@ -225,7 +225,19 @@ describe('drawer taps', () => {
       'memberOrder',
       '',
       { path: '/tcc/home.html', id: '/tcc/home', loggedIn: true },
-      ['close /tcc/home', 'fire /tcc/order-list UpdateDataOrder', 'create /tcc/order-list', 'show /tcc/order-list'],
+      // The traditional home stays beneath: back must not land in the simplified edition.
+      ['fire /tcc/order-list UpdateDataOrder', 'create /tcc/order-list', 'show /tcc/order-list'],
+    ],
+    [
+      'memberOrder',
+      '',
+      { path: '/tcc/search-result.html', id: '/tcc/search-result', loggedIn: true },
+      [
+        'close /tcc/search-result',
+        'fire /tcc/order-list UpdateDataOrder',
+        'create /tcc/order-list',
+        'show /tcc/order-list',
+      ],
     ],
     [
       'memberOrder',

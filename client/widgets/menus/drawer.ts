@@ -13,7 +13,7 @@ import { OpenWapWeb } from '../../core/open-wap-web';
 import { isLogin, logout } from '../../core/session';
 import { AppName } from '../../core/settings';
 import { baseAddress, linkUrl } from '../../core/urls';
-import { closeCurrent, editionId, isMain, openVW, showLogin, viewById } from '../../core/views';
+import { back, closeCurrent, editionId, isMain, openVW, showLogin, viewById } from '../../core/views';
 import { type IconName, icon } from '../icons';
 import {
   bindSearchOverlay,
@@ -112,7 +112,8 @@ const entries = {
       showLogin();
       return 'stay';
     }
-    if (!isMain()) closeCurrent();
+    // back() keeps the homes (and main's tabs) where they are and closes any other window.
+    back();
     fire(editionId('order-list'), 'UpdateDataOrder');
     openVW('order-list');
   },

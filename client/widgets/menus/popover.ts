@@ -6,15 +6,13 @@ import { HIDDEN } from '../../core/app';
 import { currentEdition, type EditionId, text } from '../../core/edition';
 import { fire } from '../../core/events';
 import { isLogin } from '../../core/session';
-import { closeCurrent, isMain, openVW, showLogin } from '../../core/views';
+import { back, openVW, showLogin } from '../../core/views';
 import { type IconName, icon } from '../icons';
 
 export type PopoverPage = 'home' | 'allproduct' | 'shopcart' | 'user';
 
-/** Closes the window the menu runs in; a tab view belongs to main and stays. */
-const leave = () => {
-  if (!isMain()) closeCurrent();
-};
+/** Closes the window the menu runs in; a tab view belongs to main and stays, as does the traditional home. */
+const leave = () => back();
 
 /** What each entry does, per edition: the traditional edition opens its own windows instead of tabs of main. */
 export const popoverActions: Readonly<Record<EditionId, Readonly<Record<PopoverPage, () => void>>>> = {

@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import type { AppDeps } from '../../deps';
 import { ActionError } from '../../errors';
-import { pageParams, pick } from '../../http/params';
+import { pageParams, pick, queryParam } from '../../http/params';
 import type { Member } from '../../member/sessions';
 import { closeOrder, closeOverdueOrders, finishOrder } from '../../orders/lifecycle';
 import { memberOrder, type OrderWithLines } from '../../orders/read';
@@ -12,7 +12,7 @@ import { texts } from '../../texts';
 import { csrfField, type PageContext, pageContext } from '../context';
 import { loginRequiredPage, type Markup, notFoundPage, renderPage, shopTime } from '../layout';
 import { factRow, lineRow, notice, orderAssets, price } from './parts';
-import { logisticsPath, orderDetailsPath, qrCodePath, reviewPath } from './paths';
+import { changedDetailsPath, logisticsPath, orderDetailsPath, qrCodePath, reviewPath } from './paths';
 
 const t = texts.orderPage;
 
@@ -54,6 +54,7 @@ async function showDetails(
   ctx: PageContext,
   { order, items, gifts, boughtCoupon }: OrderWithLines,
   message?: { text: string; ok: boolean },
+  changed = false,
 ) {
   const reviewed = items.filter((i) => i.reviewed === 1).length;
   const flags = orderActions(order, items.length - reviewed, reviewed, !boughtCoupon);
@@ -90,7 +91,7 @@ ${csrfField(ctx)}<input type="hidden" name="OrderIds" value="${order.id}"><butto
   const deadline = order.status === OrderStatus.waitPay && order.pay_deadline ? Date.parse(order.pay_deadline) : null;
   const payLeft = deadline === null ? null : Math.max(0, Math.ceil((deadline - Date.now()) / 60_000));
   const when = (label: string, at: string | null) => (at ? factRow(label, shopTime(at)) : '');
-  const body = html`${orderAssets()}
+  const body = html`${orderAssets()}${changed ? html`<div data-orders-changed hidden></div>` : ''}
 ${message ? notice(message.text, message.ok ? 'ok' : 'error') : ''}
 <section class="card status-card">
 <p class="status-text">${flags.StatusText}</p>
@@ -153,7 +154,7 @@ export function registerDetailsPage(app: Hono, deps: AppDeps): void {
   app.get('/appshop/memberorderdetails', async (c) => {
     const own = await ownOrderPage(c, deps, 'OrderId');
     if (own instanceof Response) return own;
-    return showDetails(c, deps, own.ctx, own.found);
+    return showDetails(c, deps, own.ctx, own.found, undefined, queryParam(c, 'changed') === '1');
   });
 
   // Cancel and confirm receipt from the page itself (the order list uses the actions).
@@ -170,6 +171,6 @@ export function registerDetailsPage(app: Hono, deps: AppDeps): void {
       if (!(err instanceof ActionError)) throw err;
       return showDetails(c, deps, own.ctx, own.found, { text: err.message, ok: false });
     }
-    return c.redirect(orderDetailsPath(orderId, own.ctx.edition), 303);
+    return c.redirect(changedDetailsPath(orderId, own.ctx.edition), 303);
   });
 }

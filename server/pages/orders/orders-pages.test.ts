@@ -56,6 +56,15 @@ describe('order submission page', () => {
     expect(again.headers.get('location')).toBe(first.headers.get('location'));
     expect(await mall.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
     expect(await mall.stockOf(sku)).toBe(3);
+    // The form opened again for the same submission (back, a reload) shows its order, never a
+    // live form; another member's key opens a fresh form of their own.
+    const reopened = await mall.page(`${buyPath()}&submitKey=${form.fields.get('submitKey')}`, shopper.session);
+    expect(reopened.status).toBe(303);
+    expect(reopened.headers.get('location')).toMatch(/^\/appshop\/MemberOrderDetails\?OrderId=\d{20}$/);
+    const stranger = await mall.member('stranger');
+    await mall.address(stranger.id);
+    const theirs = await mall.page(`${buyPath()}&submitKey=${form.fields.get('submitKey')}`, stranger.session);
+    expect(theirs.status).toBe(200);
 
     const location = first.headers.get('location')!;
     expect(location).toMatch(/^\/appshop\/PayOrder\?PaymentId=P[0-9a-f]{24}$/);
@@ -72,7 +81,7 @@ describe('order submission page', () => {
     });
     const paid = await mall.page(location, shopper.session);
     expect(paid.status).toBe(303);
-    expect(paid.headers.get('location')).toMatch(/^\/appshop\/MemberOrderDetails\?OrderId=\d{20}$/);
+    expect(paid.headers.get('location')).toMatch(/^\/appshop\/MemberOrderDetails\?OrderId=\d{20}&changed=1$/);
   });
 
   it('checks out the ticked cart lines and refuses with the reason when stock ran out', async () => {
@@ -207,7 +216,12 @@ describe('order pages', () => {
     expect(form.html).toContain('data-confirm="確定要取消此訂單嗎？"');
     const done = await post('/appshop/MemberOrderDetails?tcc=1', form, { op: 'close' });
     expect(done.status).toBe(303);
-    expect(done.headers.get('location')).toBe(`/appshop/MemberOrderDetails?OrderId=${id}&tcc=1`);
+    // The details shown next tell the app that an order changed; a plain opening does not.
+    expect(done.headers.get('location')).toBe(`/appshop/MemberOrderDetails?OrderId=${id}&tcc=1&changed=1`);
+    expect(await (await mall.page(done.headers.get('location')!, shopper.session)).text()).toContain(
+      'data-orders-changed',
+    );
+    expect(form.html).not.toContain('data-orders-changed');
     expect(await mall.stockOf(sku)).toBe(7);
     const again = await post('/appshop/MemberOrderDetails', form, { op: 'close' });
     expect(again.status).toBe(409);

@@ -7,6 +7,13 @@ const tcc = (edition: Edition) => (edition === 'traditional' ? '&tcc=1' : '');
 export const orderDetailsPath = (orderId: string, edition: Edition): string =>
   `/appshop/MemberOrderDetails?OrderId=${encodeURIComponent(orderId)}${tcc(edition)}`;
 
+/**
+ * The details shown right after the order changed in the pages (paid, cancelled, received):
+ * the page then tells the app, whose order list shows the change without a reload.
+ */
+export const changedDetailsPath = (orderId: string, edition: Edition): string =>
+  `${orderDetailsPath(orderId, edition)}&changed=1`;
+
 export const logisticsPath = (orderId: string, edition: Edition): string =>
   `/appshop/MyLogistics?OrderId=${encodeURIComponent(orderId)}${tcc(edition)}`;
 

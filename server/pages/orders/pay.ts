@@ -11,7 +11,7 @@ import { texts } from '../../texts';
 import { csrfField, pageContext } from '../context';
 import { emptyState, loginRequiredPage, notFoundPage, renderPage } from '../layout';
 import { factRow, orderAssets, price } from './parts';
-import { orderDetailsPath, payPagePath } from './paths';
+import { changedDetailsPath, orderDetailsPath, payPagePath } from './paths';
 
 const t = texts.orderPage;
 const gateway = sandboxGateway;
@@ -38,7 +38,7 @@ export function registerPayPage(app: Hono, deps: AppDeps): void {
       : undefined;
     if (!payment) return notFoundPage(c, ctx);
     const orderIds = orderIdsOf(payment);
-    const details = orderDetailsPath(orderIds[0] ?? '', ctx.edition);
+    const details = changedDetailsPath(orderIds[0] ?? '', ctx.edition);
     if (payment.status === 'paid') return c.redirect(details, 303);
 
     const channel = PAY_CHANNELS.find((ch) => ch.id === payment.channel)?.description ?? payment.channel;

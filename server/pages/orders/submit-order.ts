@@ -7,14 +7,14 @@ import type { AppDeps } from '../../deps';
 import { ActionError } from '../../errors';
 import { pageParams, pick, type RawParams } from '../../http/params';
 import { type Choices, type Delivery, type Purchase, type Quote, quote } from '../../orders/checkout';
-import { submitOrder } from '../../orders/submit';
+import { ordersOfSubmission, submitOrder } from '../../orders/submit';
 import { isPayChannel, PAY_CHANNELS } from '../../sandbox/payment';
 import { loadSite } from '../../site/settings';
 import { texts } from '../../texts';
 import { csrfField, type PageContext, pageContext } from '../context';
 import { emptyState, loginRequiredPage, type Markup, renderPage, shopTime } from '../layout';
 import { factRow, lineRow, notice, orderAssets, price, yuanText } from './parts';
-import { orderDetailsPath, payPagePath } from './paths';
+import { changedDetailsPath, orderDetailsPath, payPagePath } from './paths';
 
 const t = texts.orderPage;
 const MAX_CART_LINES = 200;
@@ -307,7 +307,12 @@ export function registerSubmitOrderPage(app: Hono, deps: AppDeps): void {
     const params = await pageParams(c);
     const purchase = purchaseOf(params);
     if (!purchase) return badRequest(c, ctx);
-    return showForm(c, ctx, deps, purchase, choicesOf(params));
+    const choices = choicesOf(params);
+    // The form of a purchase already submitted (back, a reload) is never live again: it shows
+    // the order, which pays what is still unpaid.
+    const made = await ordersOfSubmission(deps.db, ctx.member.id, choices.submitKey);
+    if (made.length > 0) return c.redirect(orderDetailsPath(made[0], ctx.edition), 303);
+    return showForm(c, ctx, deps, purchase, choices);
   });
 
   // The form's post: one order per submission key, however often it arrives.
@@ -333,7 +338,7 @@ export function registerSubmitOrderPage(app: Hono, deps: AppDeps): void {
       });
       const next = done.paymentId
         ? payPagePath(done.paymentId, ctx.edition)
-        : orderDetailsPath(done.orderIds[0], ctx.edition);
+        : changedDetailsPath(done.orderIds[0], ctx.edition);
       return c.redirect(next, 303);
     } catch (err) {
       if (err instanceof ActionError) return showForm(c, ctx, deps, purchase, ch, err.message);
