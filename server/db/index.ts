@@ -8,6 +8,7 @@ import * as verification from './migrations/003_verification';
 import * as groupRefundsPlaces from './migrations/004_group_refunds_places';
 import * as afterSale from './migrations/005_after_sale';
 import * as spentLoginCodes from './migrations/006_spent_login_codes';
+import * as memberContacts from './migrations/007_member_contacts';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '004_group_refunds_places': groupRefundsPlaces,
   '005_after_sale': afterSale,
   '006_spent_login_codes': spentLoginCodes,
+  '007_member_contacts': memberContacts,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

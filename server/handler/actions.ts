@@ -1,3 +1,4 @@
+import { accountActions } from './account';
 import { cartActions } from './cart';
 import { catalogueActions } from './catalogue';
 import { homeActions } from './home';
@@ -20,4 +21,5 @@ export const actions: readonly AnyAction[] = [
   ...cartActions,
   ...orderActions,
   ...registerActions,
+  ...accountActions,
 ];
