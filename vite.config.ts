@@ -87,7 +87,16 @@ function viewPreloads(): Plugin {
 // tokens. They are entries of their own, and pages-assets.json names each one's hashed file by its
 // source path, for the server's layout to link.
 function pageAssets(): Plugin {
-  const PAGE_FILES = ['page.css', 'bridge.ts', 'orders.css', 'orders.ts', 'product.css', 'shelf.css', 'shelf.ts'];
+  const PAGE_FILES = [
+    'page.css',
+    'bridge.ts',
+    'orders.css',
+    'orders.ts',
+    'product.css',
+    'shelf.css',
+    'shelf.ts',
+    'member.css',
+  ];
   const sources = new Map(PAGE_FILES.map((file) => [resolve(__dirname, 'client/pages', file), `pages/${file}`]));
   return {
     name: 'page-assets',

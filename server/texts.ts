@@ -464,6 +464,6 @@ export const accountTexts = {
   sexUnset: '未设置',
   male: '男',
   female: '女',
-  regionUnset: '请选择',
+  regionChoose: '选择省份',
   regionKeep: '保持原地区',
 } as const;

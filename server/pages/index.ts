@@ -6,6 +6,7 @@ import { formPostGuard, pageContext } from './context';
 import { registerCouponPages } from './coupons';
 import { registerHandover } from './handover';
 import { notFoundPage, refusedPage, usePageFiles } from './layout';
+import { registerMemberPages } from './member';
 import { registerOrderPages } from './orders';
 import { registerProductPages } from './product';
 import { registerPromotionPages } from './promotions';
@@ -30,6 +31,7 @@ export function registerPages(app: Hono, deps: AppDeps): void {
   registerCouponPages(app, deps);
   registerBrandPages(app, deps);
   registerTopicPages(app, deps);
+  registerMemberPages(app, deps);
 
   // Unknown page paths get the friendly page, in the edition of the request; anything else keeps
   // the plain 404.

@@ -21,7 +21,8 @@ type PageFile =
   | 'pages/orders.ts'
   | 'pages/product.css'
   | 'pages/shelf.css'
-  | 'pages/shelf.ts';
+  | 'pages/shelf.ts'
+  | 'pages/member.css';
 
 // The client build names each file's hashed copy; one built client serves the whole process, so
 // the list is read once at start. Without a build the sources' paths stand in, as the client's
@@ -42,6 +43,7 @@ const FAMILY_FILES = {
   orders: ['pages/orders.css', 'pages/orders.ts'],
   product: ['pages/product.css'],
   shelf: ['pages/shelf.css', 'pages/shelf.ts'],
+  member: ['pages/member.css'],
 } satisfies Record<string, PageFile[]>;
 
 /** A page family's own stylesheet and script, on top of the layout's. */
