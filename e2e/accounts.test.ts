@@ -58,14 +58,6 @@ async function codeFor(page: Page, to: string): Promise<string> {
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(window.__mallHost!.storage.app.getItem('SiteInfo') ?? '{}').UserInfo ?? null);
 
-/** The frame of the open view's iframe: a view opened again under the same id is a new frame. */
-async function frameOf(page: Page, id: string): Promise<Frame> {
-  const element = await page.waitForSelector(`iframe[name="${id}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`no view ${id}`);
-  return frame;
-}
-
 const frontIs = (page: Page, id: string) =>
   page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
 
@@ -93,7 +85,7 @@ describe.each(editions)('accounts ($name edition)', (edition) => {
   async function logIn(password: string): Promise<void> {
     const home = await view(page, homeId);
     await home.evaluate(() => window.app.showLogin());
-    const login = await frameOf(page, id('login.html'));
+    const login = await view(page, id('login.html'));
     await login.waitForSelector('#btnLogin');
     await settled(page);
     await login.fill('#account', edition.phone);
@@ -207,7 +199,7 @@ describe.each(editions)('accounts ($name edition)', (edition) => {
   it('recovers the forgotten password through "忘记密码" and the code sent to the e-mail address', async () => {
     const home = await view(page, homeId);
     await home.evaluate(() => window.app.showLogin());
-    const login = await frameOf(page, id('login.html'));
+    const login = await view(page, id('login.html'));
     await login.waitForSelector('#toForget');
     await settled(page);
     await login.tap('#toForget');

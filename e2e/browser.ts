@@ -41,8 +41,10 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 
 /** The frame of the view with this id (views are iframes named by their id). */
 export async function view(page: Page, id: string, timeout = 10_000): Promise<Frame> {
-  await page.waitForSelector(`iframe[name="${cssEscape(id)}"]`, { state: 'attached', timeout });
-  const frame = page.frame({ name: id });
+  // The element's own frame: a frame found by name may still be one of a view of that id that
+  // is closing, or not be named yet under load.
+  const element = await page.waitForSelector(`iframe[name="${cssEscape(id)}"]`, { state: 'attached', timeout });
+  const frame = await element.contentFrame();
   if (!frame) throw new Error(`no view ${id}`);
   return frame;
 }

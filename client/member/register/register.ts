@@ -13,7 +13,7 @@ import type { ScreenContext } from '../../core/screen';
 import { SiteSetting } from '../../core/site-setting';
 import { back, closeCurrent } from '../../core/views';
 import type { TextKey } from '../../resources/texts';
-import { type CodeCountdown, codeCountdown } from '../../widgets/account-form/countdown';
+import { codeCountdown } from '../../widgets/account-form/countdown';
 import { formHeader } from '../../widgets/account-form/header';
 import { showNav } from '../../widgets/menus';
 import { loadCityData3 } from '../region/data';
@@ -41,8 +41,8 @@ interface Screen {
   /** The region code held beside the region field. */
   regionCode: string;
   panel: { open: boolean; title: string; content: string };
-  /** The get-code control's text, per form. */
-  codeLabel: Record<Form, string>;
+  /** The get-code control's text. */
+  codeLabel: string;
 }
 
 const LABELS: Record<ExtendField, TextKey> = {
@@ -71,24 +71,20 @@ export function start({ edition, root }: ScreenContext): void {
     values: { name: '', sex: '', birthday: '', region: '' },
     regionCode: '',
     panel: { open: false, title: '', content: String(site.RegisterAgreement ?? '') },
-    codeLabel: { email: text('regGetCode'), phone: text('regGetCode') },
+    codeLabel: text('regGetCode'),
   };
   let busy = false;
-  const countdowns: Record<Form, CodeCountdown> = {
-    // Single-mode and tab forms never show at once: one control of each kind is enough.
-    email: codeCountdown(() => {}),
-    phone: codeCountdown((label) => {
-      view.codeLabel.phone = label;
-      draw();
-    }),
-  };
+  // The single-mode phone form and the phone tab never show together: one countdown serves both.
+  const countdown = codeCountdown((label) => {
+    view.codeLabel = label;
+    draw();
+  });
 
   const field = (id: string) => root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
   const prefix = () => (view.layout === 'tabs' ? 'tab-' : '');
   const mode = (): Form => (view.layout === 'tabs' ? view.tab : view.layout);
 
   async function getCode() {
-    const countdown = countdowns.phone;
     if (countdown.locked || busy) return;
     const phone = field(`${prefix()}phone`);
     if (phone.length !== 11) {
@@ -214,8 +210,8 @@ export function start({ edition, root }: ScreenContext): void {
     ${input(`${p}phone-confirm`, 'regRepeat', 'regConfirmHint', 'password')}
     <label class="acct-field"><span class="acct-label">${text('regCode')}</span><input
       id=${`${p}code`} type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="8" /><button
-      type="button" class="acct-code-button" id=${`${p}get-code`} aria-disabled=${countdowns.phone.locked ? 'true' : 'false'}
-      @click=${getCode}>${view.codeLabel.phone}</button></label>
+      type="button" class="acct-code-button" id=${`${p}get-code`} aria-disabled=${countdown.locked ? 'true' : 'false'}
+      @click=${getCode}>${view.codeLabel}</button></label>
   </div>`;
 
   const forms = () => {
