@@ -41,15 +41,12 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 
 /** The frame of the view with this id (views are iframes named by their id). */
 export async function view(page: Page, id: string, timeout = 10_000): Promise<Frame> {
-  await page.waitForSelector(`iframe[name="${cssEscape(id)}"]`, { state: 'attached', timeout });
-  // The element can be attached a moment before its frame carries the name; wait for the frame.
-  const until = Date.now() + timeout;
-  for (;;) {
-    const frame = page.frame({ name: id });
-    if (frame) return frame;
-    if (Date.now() > until) throw new Error(`no view ${id}`);
-    await page.waitForTimeout(50);
-  }
+  // The element's own frame: a frame found by name may still be one of a view of that id that
+  // is closing, or not be named yet under load.
+  const element = await page.waitForSelector(`iframe[name="${cssEscape(id)}"]`, { state: 'attached', timeout });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error(`no view ${id}`);
+  return frame;
 }
 
 function cssEscape(s: string): string {

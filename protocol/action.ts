@@ -22,7 +22,13 @@ export type Envelope =
 
 /** The app's standard texts for a request that got no reply. */
 export type FailureText =
-  'networkTimeout' | 'networkTimeoutReload' | 'requestFailed' | 'requestFailedRetry' | 'registerFailed' | 'codeFailed';
+  | 'networkTimeout'
+  | 'networkTimeoutReload'
+  | 'requestFailed'
+  | 'requestFailedRetry'
+  | 'registerFailed'
+  | 'codeFailed'
+  | 'passwordChangeFailed';
 
 /** Parameters as sent: every value is text; keys in the case the app writes them. */
 export type ParamsSchema = v.ObjectSchema<v.ObjectEntries, undefined>;

@@ -1,3 +1,4 @@
+import { account } from './account';
 import type { ActionEntry } from './action';
 import { cart } from './cart';
 import { catalogue } from './catalogue';
@@ -8,9 +9,16 @@ import { promotions } from './promotions';
 import { site } from './site';
 
 export * from './action';
-export { cart, catalogue, member, orders, product, promotions, site };
+export { account, cart, catalogue, member, orders, product, promotions, site };
 
 /** Every entry of every area, for checks that must see them all. */
-export const allEntries: readonly ActionEntry[] = [site, catalogue, product, cart, orders, member, promotions].flatMap(
-  (area) => Object.values(area) as ActionEntry[],
-);
+export const allEntries: readonly ActionEntry[] = [
+  site,
+  catalogue,
+  product,
+  cart,
+  orders,
+  member,
+  promotions,
+  account,
+].flatMap((area) => Object.values(area) as ActionEntry[]);

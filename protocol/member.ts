@@ -69,14 +69,25 @@ export const member = {
     read: memberRecord,
     failure: 'requestFailed',
   }),
-  /** The registration form; until it is answered the handler refuses it for want of a service. */
+  /**
+   * The registration form: a phone number with its code, or (without a code) an e-mail address
+   * as the account. It does not log the member in.
+   */
   register: action({
     name: 'regiester',
     methods: ['POST'],
     timeout: 10000,
-    params: serviceLoginParams,
-    envelope: 'result',
-    read: memberRecord,
+    params: v.object({
+      userName: p.text(100),
+      password: p.text(200),
+      verifyCode: p.text(20),
+      RealName: p.text(50),
+      sex: p.text(10),
+      birthDay: p.text(20),
+      region: p.text(20),
+    }),
+    envelope: 'success',
+    read: anything,
     failure: 'registerFailed',
   }),
   /** The member's shipping addresses, for the store locator's address list. */

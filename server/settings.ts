@@ -24,6 +24,8 @@ export interface Settings {
   /** Verification codes one phone or e-mail address, and one client address, may ask for a day. */
   codesPerAddressDaily: number;
   codesPerClientDaily: number;
+  /** Least seconds between two codes for one address. */
+  codeResendSeconds: number;
   /** Registrations and password-recovery steps one client address may try within the window. */
   registerMaxAttempts: number;
   recoverMaxAttempts: number;
@@ -66,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailSender: env.MAIL_SENDER ?? '',
     codesPerAddressDaily: Number(env.CODES_PER_ADDRESS_DAILY ?? 10),
     codesPerClientDaily: Number(env.CODES_PER_CLIENT_DAILY ?? 30),
+    codeResendSeconds: Number(env.CODE_RESEND_SECONDS ?? 60),
     registerMaxAttempts: Number(env.REGISTER_MAX_ATTEMPTS ?? 10),
     recoverMaxAttempts: Number(env.RECOVER_MAX_ATTEMPTS ?? 10),
     clientThrottleMinutes: Number(env.CLIENT_THROTTLE_MINUTES ?? 60),

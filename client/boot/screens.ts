@@ -29,6 +29,12 @@ export const screens = {
   categoryTemp2: { load: () => import('../catalogue/category/category') },
   categoryTemp3: { load: () => import('../catalogue/category/category') },
   categoryTemp4: { load: () => import('../catalogue/category/category') },
+  register: { load: () => import('../member/register/register') },
+  arealist: { load: () => import('../member/arealist/arealist') },
+  AccountManagement: { load: () => import('../member/AccountManagement/AccountManagement') },
+  BindPhone: { load: () => import('../member/BindPhone/BindPhone') },
+  BindEmail: { load: () => import('../member/BindEmail/BindEmail') },
+  forget_password: { load: () => import('../member/forget_password/forget_password') },
 } satisfies Record<string, ScreenEntry>;
 
 export type PageName = keyof typeof screens;

@@ -1,6 +1,7 @@
 import type * as v from 'valibot';
 import {
   type ActionEntry,
+  account,
   cart,
   catalogue,
   type FailureText,
@@ -25,7 +26,7 @@ export type { ActionEntry, FailureText };
  * Every action the app sends, one entry per use where the uses differ (method, time-out, failure
  * text or what is read). Code names an entry, never an action string.
  */
-export const actions = { ...site, ...catalogue, ...product, ...cart, ...orders, ...member, ...promotions };
+export const actions = { ...site, ...catalogue, ...product, ...cart, ...orders, ...member, ...promotions, ...account };
 
 export type ActionName = keyof typeof actions;
 

@@ -3,6 +3,7 @@ import { immersedCom } from './immersed';
 import { ios, isQQInstalled, isWXInstalled, login } from './login';
 import { confirm, toast } from './native';
 import { OpenWapWeb } from './open-wap-web';
+import { reg } from './register';
 import { createState, isLogin } from './session';
 import { SiteSetting } from './site-setting';
 import { ClickCart } from './sku-panel';
@@ -54,6 +55,7 @@ export const app = {
   isLogin,
   createState,
   login,
+  reg,
   ios,
   isQQInstalled,
   isWXInstalled,

@@ -22,8 +22,10 @@ export const actionSheet = (options: ActionSheetOptions): Promise<number> => hos
 export const pickDate = (options?: { value?: Date; min?: Date; max?: Date }): Promise<Date | null> =>
   host().native.pickDate(options);
 
-export const pickLinked = (data: PickerItem[], options?: { columns?: 2 | 3 }): Promise<PickerItem[] | null> =>
-  host().native.pickLinked(data, options);
+export const pickLinked = (
+  data: PickerItem[],
+  options?: { columns?: 2 | 3; selected?: string[]; title?: string },
+): Promise<PickerItem[] | null> => host().native.pickLinked(data, options);
 
 export const device = () => host().device;
 

@@ -1,3 +1,4 @@
+import { accountActions } from './account';
 import { addressActions } from './addresses';
 import { cartActions } from './cart';
 import { catalogueActions } from './catalogue';
@@ -21,5 +22,6 @@ export const actions: readonly AnyAction[] = [
   ...cartActions,
   ...orderActions,
   ...registerActions,
+  ...accountActions,
   ...addressActions,
 ];

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { member } from '../../protocol';
+import { member, type ParamsOf } from '../../protocol';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../errors';
@@ -7,6 +7,7 @@ import { memberRecord } from '../member/record';
 import { createSession, toMember } from '../member/sessions';
 import { isLoginService, LOGIN_SERVICES, type ServiceAccount, sandboxLogin } from '../sandbox/oauth';
 import { texts } from '../texts';
+import { registerForm } from './account';
 import { result } from './envelope';
 import { defineAction } from './registry';
 
@@ -86,8 +87,10 @@ async function bindServiceMember(
 }
 
 export const registerActions = [
-  // GET: login with a social account. POST is the registration form, answered elsewhere later.
-  defineAction([member.socialLogin, member.register], async (ctx, params) => {
+  // GET: login with a social account. POST: the registration form.
+  defineAction([member.socialLogin, member.register], async (ctx, form) => {
+    if (ctx.method === 'POST') return registerForm(ctx, form as ParamsOf<typeof member.register>);
+    const params = form as ParamsOf<typeof member.socialLogin>;
     const type = params.oauthType.trim().toLowerCase();
     if (type === '') throw new ActionError(texts.registerFormMissing);
     if (!isLoginService(type)) throw new ActionError(texts.oauthTypeUnknown);

@@ -21,7 +21,7 @@ export interface CodePolicy {
 export const codePolicy = (settings: Settings): CodePolicy => ({
   ttlMinutes: 10,
   maxWrongTries: 5,
-  resendSeconds: 60,
+  resendSeconds: settings.codeResendSeconds,
   perAddressDaily: settings.codesPerAddressDaily,
   perClientDaily: settings.codesPerClientDaily,
 });

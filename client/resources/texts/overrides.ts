@@ -31,6 +31,15 @@ export const quotedTraditional: Partial<Record<TextKey, string>> = {
   orderQRCodeTitle: '上門自提訂單',
   orderDetailsTitle: '訂單詳情',
   loginUserInfoFailed: '獲取用戶信息失敗',
+  passwordChangeFailed: '修改密碼失敗，請檢查網絡',
+  acctLogoutAsk: '確定要註銷賬號嗎？',
+  acctTradeTitle: '修改交易密碼',
+  forgetNeedAddress: '請填寫手機或郵箱',
+  forgetCountdown: '{seconds}s後將重新發送驗證碼',
+  forgetNeedCode: '驗證碼不能為空！',
+  forgetCodeRight: '驗證成功，請設置新密碼',
+  forgetPasswordShort: '新密碼最短為 6 個字符',
+  forgetPasswordsDiffer: '新密碼兩次輸入不壹致',
 };
 
 /**
@@ -40,4 +49,7 @@ export const quotedTraditional: Partial<Record<TextKey, string>> = {
 export const converterSlips: Partial<Record<TextKey, string>> = {};
 
 /** Characters the reverse conversion keeps although the simplified texts write them otherwise. */
-export const reverseSlips: readonly (readonly [traditional: string, simplified: string])[] = [['妳', '你']];
+export const reverseSlips: readonly (readonly [traditional: string, simplified: string])[] = [
+  ['妳', '你'],
+  ['壹', '一'],
+];

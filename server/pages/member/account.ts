@@ -1,0 +1,218 @@
+import type { Context, Hono } from 'hono';
+import { html } from 'hono/html';
+import type { AppDeps } from '../../deps';
+import { queryParam } from '../../http/params';
+import { birthdayOf, passwordProblem } from '../../member/accounts';
+import { hashPassword, verifyPassword } from '../../member/password';
+import { isRegion, regionPath } from '../../seed/regions';
+import { accountTexts as t } from '../../texts';
+import { csrfField, type PageContext, pageContext } from '../context';
+import { familyFiles, loginRequiredPage, type Markup, renderPage } from '../layout';
+import { idOf, postedForm } from '../shelf/page';
+
+// The member's own pages of account management: the login password, the trade password and the
+// profile. Each form posts back to its page, which answers with a redirect and a notice.
+
+const NOTICES = {
+  saved: ['good', t.saved],
+  tradeSaved: ['good', t.tradeSaved],
+  wrongOld: ['bad', t.wrongOldPassword],
+  short: ['bad', t.passwordShort],
+  long: ['bad', t.passwordLong],
+  differ: ['bad', t.passwordsDiffer],
+  name: ['bad', t.nameLong],
+  sex: ['bad', t.badSex],
+  birthday: ['bad', t.badBirthday],
+  region: ['bad', t.badRegion],
+  avatar: ['bad', t.badAvatar],
+} as const;
+type Notice = keyof typeof NOTICES;
+
+const PASSWORD_NOTICE: Record<string, Notice> = {
+  [t.passwordShort]: 'short',
+  [t.passwordLong]: 'long',
+  [t.passwordsDiffer]: 'differ',
+};
+
+function memberPage(c: Context, ctx: PageContext, title: string, body: Markup) {
+  const code = queryParam(c, 'notice');
+  const notice =
+    code !== undefined && Object.hasOwn(NOTICES, code)
+      ? html`<p class="notice ${NOTICES[code as Notice][0]}" role="status">${NOTICES[code as Notice][1]}</p>`
+      : '';
+  return renderPage(c, ctx, { title, body: html`${familyFiles('member')}${notice}${body}` });
+}
+
+/** Back to the page posted from, its query kept (edition), with the notice. */
+function backWith(c: Context, notice: Notice) {
+  const url = new URL(c.req.url);
+  url.searchParams.set('notice', notice);
+  return c.redirect(`${url.pathname}${url.search}`, 303);
+}
+
+const field = (name: string, label: string, type = 'password', value = '', extra: Markup = html``) =>
+  html`<label class="form-field"><span>${label}</span><input name="${name}" type="${type}" value="${value}" ${extra}></label>`;
+
+const passwordInputs = (currentLabel: string, newLabel: string) =>
+  html`${field('oldPassword', currentLabel, 'password', '', html`autocomplete="current-password" required`)}
+${field('newPassword', newLabel, 'password', '', html`autocomplete="new-password" minlength="6" required`)}
+${field('confirmPassword', t.confirmPassword, 'password', '', html`autocomplete="new-password" minlength="6" required`)}`;
+
+const passwordForm = (ctx: PageContext, inputs: Markup, hint?: string) => html`<form method="post" class="card">
+${csrfField(ctx)}${hint ? html`<p class="meta">${hint}</p>` : ''}${inputs}
+<div class="form-actions"><button class="button" type="submit">${t.save}</button></div>
+</form>`;
+
+export function registerAccountPages(app: Hono, deps: AppDeps): void {
+  const { db } = deps;
+  const secrets = (id: number) =>
+    db
+      .selectFrom('members')
+      .select(['password_hash', 'trade_password_hash'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+
+  /** Checks the current secret and the new password, then stores the new one's hash. */
+  async function changeSecret(c: Context, column: 'password_hash' | 'trade_password_hash', saved: Notice) {
+    const { ctx, field: posted } = await postedForm(c, deps);
+    if (!ctx.member) return loginRequiredPage(c, ctx);
+    const stored = await secrets(ctx.member.id);
+    // Without a trade password yet, the login password proves who sets one.
+    const current =
+      column === 'trade_password_hash' ? (stored.trade_password_hash ?? stored.password_hash) : stored.password_hash;
+    const password = posted('newPassword');
+    const problem = passwordProblem(password, posted('confirmPassword'));
+    if (problem) return backWith(c, PASSWORD_NOTICE[problem]);
+    if (!(await verifyPassword(posted('oldPassword'), current))) return backWith(c, 'wrongOld');
+    await db
+      .updateTable('members')
+      .set({ [column]: await hashPassword(password) })
+      .where('id', '=', ctx.member.id)
+      .execute();
+    return backWith(c, saved);
+  }
+
+  app.get('/appshop/setpassword', async (c) => {
+    const ctx = await pageContext(c, deps);
+    if (!ctx.member) return loginRequiredPage(c, ctx);
+    return memberPage(c, ctx, t.setPasswordTitle, passwordForm(ctx, passwordInputs(t.oldPassword, t.newPassword)));
+  });
+  app.post('/appshop/setpassword', (c) => changeSecret(c, 'password_hash', 'saved'));
+
+  app.get('/appshop/updatetranpassword', async (c) => {
+    const ctx = await pageContext(c, deps);
+    if (!ctx.member) return loginRequiredPage(c, ctx);
+    const hasTrade = (await secrets(ctx.member.id)).trade_password_hash !== null;
+    const inputs = passwordInputs(hasTrade ? t.oldTradePassword : t.loginPassword, t.newTradePassword);
+    return memberPage(c, ctx, t.tradePasswordTitle, passwordForm(ctx, inputs, hasTrade ? undefined : t.tradeHint));
+  });
+  app.post('/appshop/updatetranpassword', (c) => changeSecret(c, 'trade_password_hash', 'tradeSaved'));
+
+  app.get('/appshop/userprofile', async (c) => {
+    const ctx = await pageContext(c, deps);
+    if (!ctx.member) return loginRequiredPage(c, ctx);
+    const m = ctx.member;
+    const provinces = await db
+      .selectFrom('regions')
+      .select(['id', 'name'])
+      .where('depth', '=', 1)
+      .orderBy('id')
+      .execute();
+    // The province whose places the region list offers: the one asked for, else the member's own.
+    const asked = idOf(queryParam(c, 'province'));
+    const own = m.region_id === null ? undefined : await provinceOf(m.region_id);
+    const province = provinces.find((p) => p.id === asked)?.id ?? own ?? provinces[0]?.id;
+    const places =
+      province === undefined
+        ? []
+        : await db
+            .selectFrom('regions as city')
+            .leftJoin('regions as district', 'district.parent_id', 'city.id')
+            .select([
+              'city.id as cityId',
+              'city.name as cityName',
+              'district.id as districtId',
+              'district.name as districtName',
+            ])
+            .where('city.parent_id', '=', province)
+            .orderBy('city.id')
+            .orderBy('district.id')
+            .execute();
+    const cities = new Map<number, { name: string; districts: { id: number; name: string }[] }>();
+    for (const p of places) {
+      const city = cities.get(p.cityId) ?? { name: p.cityName, districts: [] };
+      if (p.districtId !== null && p.districtName !== null)
+        city.districts.push({ id: p.districtId, name: p.districtName });
+      cities.set(p.cityId, city);
+    }
+    const option = (id: number, name: string) =>
+      html`<option value="${id}" ${id === m.region_id ? 'selected' : ''}>${name}</option>`;
+    const [year, month, day] = m.birthday.split('-');
+    const birthday = m.birthday ? `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}` : '';
+    const tcc = ctx.edition === 'traditional' ? html`<input type="hidden" name="tcc" value="1">` : '';
+    const body = html`<form method="get" class="card form-inline">${tcc}
+<label class="form-field"><span>${t.profileRegion}</span><select name="province">${provinces.map(
+      (p) => html`<option value="${p.id}" ${p.id === province ? 'selected' : ''}>${p.name}</option>`,
+    )}</select></label>
+<button class="button small ghost" type="submit">${t.regionChoose}</button>
+</form>
+<form method="post" class="card">
+${csrfField(ctx)}
+${field('realName', t.profileName, 'text', m.real_name, html`maxlength="20"`)}
+<label class="form-field"><span>${t.profileSex}</span><select name="sex">
+<option value="" ${m.sex === '' ? 'selected' : ''}>${t.sexUnset}</option>
+<option value="男" ${m.sex === '男' ? 'selected' : ''}>${t.male}</option>
+<option value="女" ${m.sex === '女' ? 'selected' : ''}>${t.female}</option>
+</select></label>
+${field('birthday', t.profileBirthday, 'date', birthday)}
+<label class="form-field"><span>${t.profileRegion}</span><select name="region">
+<option value="">${m.region_id === null ? t.sexUnset : `${t.regionKeep}（${regionPath(m.region_id)}）`}</option>
+${[...cities].map(([id, city]) =>
+  city.districts.length === 0
+    ? option(id, city.name)
+    : html`<optgroup label="${city.name}">${city.districts.map((d) => option(d.id, d.name))}</optgroup>`,
+)}
+</select></label>
+${field('avatar', t.profileAvatar, 'url', m.picture, html`placeholder="${t.profileAvatarHint}" maxlength="1000"`)}
+<div class="form-actions"><button class="button" type="submit">${t.save}</button></div>
+</form>`;
+    return memberPage(c, ctx, t.profileTitle, body);
+  });
+
+  app.post('/appshop/userprofile', async (c) => {
+    const { ctx, field: posted } = await postedForm(c, deps);
+    if (!ctx.member) return loginRequiredPage(c, ctx);
+    const realName = posted('realName');
+    if (Array.from(realName).length > 20) return backWith(c, 'name');
+    const sex = posted('sex');
+    if (!['', '男', '女'].includes(sex)) return backWith(c, 'sex');
+    const birthday = birthdayOf(posted('birthday'), new Date());
+    if (birthday === null) return backWith(c, 'birthday');
+    const regionText = posted('region');
+    const region = regionText === '' ? ctx.member.region_id : idOf(regionText);
+    if (region !== null && !isRegion(region)) return backWith(c, 'region');
+    const avatar = posted('avatar');
+    if (avatar !== '' && !/^https?:\/\/[^\s"'<>]+$/i.test(avatar)) return backWith(c, 'avatar');
+    await db
+      .updateTable('members')
+      .set({ real_name: realName, sex, birthday, region_id: region, picture: avatar })
+      .where('id', '=', ctx.member.id)
+      .execute();
+    return backWith(c, 'saved');
+  });
+
+  async function provinceOf(regionId: number): Promise<number | undefined> {
+    let id: number | null = regionId;
+    for (let i = 0; i < 3 && id !== null; i++) {
+      const row: { parent_id: number | null } | undefined = await db
+        .selectFrom('regions')
+        .select('parent_id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      if (row.parent_id === null) return id;
+      id = row.parent_id;
+    }
+    return undefined;
+  }
+}
