@@ -5,12 +5,20 @@ import { member } from './member';
 import { orders } from './orders';
 import { product } from './product';
 import { promotions } from './promotions';
+import { records } from './records';
 import { site } from './site';
 
 export * from './action';
-export { cart, catalogue, member, orders, product, promotions, site };
+export { cart, catalogue, member, orders, product, promotions, records, site };
 
 /** Every entry of every area, for checks that must see them all. */
-export const allEntries: readonly ActionEntry[] = [site, catalogue, product, cart, orders, member, promotions].flatMap(
-  (area) => Object.values(area) as ActionEntry[],
-);
+export const allEntries: readonly ActionEntry[] = [
+  site,
+  catalogue,
+  product,
+  cart,
+  orders,
+  member,
+  promotions,
+  records,
+].flatMap((area) => Object.values(area) as ActionEntry[]);

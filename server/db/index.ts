@@ -8,6 +8,7 @@ import * as verification from './migrations/003_verification';
 import * as groupRefundsPlaces from './migrations/004_group_refunds_places';
 import * as afterSale from './migrations/005_after_sale';
 import * as spentLoginCodes from './migrations/006_spent_login_codes';
+import * as arrivalNotified from './migrations/008_arrival_notified';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '004_group_refunds_places': groupRefundsPlaces,
   '005_after_sale': afterSale,
   '006_spent_login_codes': spentLoginCodes,
+  '008_arrival_notified': arrivalNotified,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../errors';
+import { PushType, pushMessage, pushPages, pushTexts } from '../member/messages';
 import { PointTrade } from '../member/point-trades';
 import { movePoints } from '../member/points';
 import { texts } from '../texts';
@@ -74,6 +75,49 @@ export async function closeOrder(db: Db, memberId: number, orderId: string, now:
         await trx.updateTable('fight_groups').set({ status: GroupStatus.failed }).where('id', '=', group.id).execute();
       }
     }
+    await pushMessage(
+      trx,
+      memberId,
+      {
+        type: PushType.page,
+        title: pushTexts.cancelled,
+        content: pushTexts.cancelledContent(orderId),
+        extras: pushPages.orderDetails(orderId),
+      },
+      now,
+    );
+  });
+}
+
+/**
+ * The merchant ships a paid order: it moves to "shipped" once, and the member gets a message
+ * that opens its logistics page. Shipping an order twice, or one not paid, is refused.
+ */
+export async function shipOrder(db: Db, orderId: string, now: Date, shipperName = ''): Promise<void> {
+  await writeTransaction(db, async (trx) => {
+    const order = await trx
+      .updateTable('orders')
+      .set({
+        status: OrderStatus.shipped,
+        shipped_at: now.toISOString(),
+        ...(shipperName ? { shipper_name: shipperName } : {}),
+      })
+      .where('id', '=', orderId)
+      .where('status', '=', OrderStatus.waitSend)
+      .returning(['member_id', 'shipper_name'])
+      .executeTakeFirst();
+    if (!order) throw new ActionError(texts.orderNotShippable);
+    await pushMessage(
+      trx,
+      order.member_id,
+      {
+        type: PushType.page,
+        title: pushTexts.shipped,
+        content: pushTexts.shippedContent(orderId, order.shipper_name),
+        extras: pushPages.logistics(orderId),
+      },
+      now,
+    );
   });
 }
 
