@@ -29,6 +29,15 @@ export const screens = {
   categoryTemp2: { load: () => import('../catalogue/category/category') },
   categoryTemp3: { load: () => import('../catalogue/category/category') },
   categoryTemp4: { load: () => import('../catalogue/category/category') },
+  userhome: { load: () => import('../member/userhome/userhome') },
+  messageList: { load: () => import('../catalogue/messageList/messageList') },
+  MyFavorites: { load: () => import('../member/MyFavorites/MyFavorites') },
+  editFavorites: { load: () => import('../member/editFavorites/editFavorites') },
+  Point: { load: () => import('../member/Point/Point') },
+  Extension: { load: () => import('../member/Extension/Extension') },
+  AccountSummary: { load: () => import('../member/AccountSummary/AccountSummary') },
+  AccountSummaryDetails: { load: () => import('../member/AccountSummaryDetails/AccountSummaryDetails') },
+  aboutus: { load: () => import('../member/aboutus/aboutus') },
 } satisfies Record<string, ScreenEntry>;
 
 export type PageName = keyof typeof screens;

@@ -19,6 +19,7 @@ import { host } from './host';
 import { apiURL } from './settings';
 
 export type { CartGift, CartLine } from '../../protocol/cart';
+export type { FavoriteRecord, PushRecord } from '../../protocol/records';
 export type { ActionEntry, FailureText };
 
 /**
