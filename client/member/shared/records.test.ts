@@ -6,10 +6,12 @@ import type { HttpRequest } from '../../runtime/host';
 import { type FakeHost, installFakeHost, type LogEntry } from '../../testing/fake-host';
 import { resetPopover } from '../../widgets/menus/popover';
 import { start as accountSummary } from '../AccountSummary/AccountSummary';
+import { start as aboutus } from '../aboutus/aboutus';
 import { start as extension } from '../Extension/Extension';
 import { readPromotionPage } from '../Extension/extension-page';
 import { start as editFavorites } from '../editFavorites/editFavorites';
 import { start as myFavorites } from '../MyFavorites/MyFavorites';
+import { start as point } from '../Point/Point';
 import { signedAmount } from './records';
 
 const actionOf = (req: HttpRequest) => new URL(req.url).searchParams.get('action');
@@ -212,5 +214,42 @@ describe('promotion', () => {
   it('sends an expired member to the login', async () => {
     await open('Extension', extension, () => 'sessionid过期');
     expect(created().at(-1)?.id).toBe('login');
+  });
+});
+
+describe('points', () => {
+  it('shows the available points and marks earned points apart', async () => {
+    const List = [
+      { TradeTypeName: '购物奖励', TradeDate: '2026-03-01T10:00:00.000Z', TradeType: 1, Point: 20 },
+      { TradeTypeName: '积分抽奖', TradeDate: '2026-03-02T10:00:00.000Z', TradeType: 2, Point: -5 },
+    ];
+    await open('Point', point, () => ({ Result: { Points: 15, RecordCount: 2, List } }));
+    expect($('#availablePoints')?.textContent).toBe('可用积分:15分');
+    const changes = [...root.querySelectorAll('.point-change')];
+    expect(changes.map((c) => [c.textContent, c.classList.contains('mw-plus')])).toEqual([
+      ['+20', true],
+      ['-5', false],
+    ]);
+  });
+
+  it('says "历史积分：0" without records, and the points mall needs a login', async () => {
+    await open('Point', point, () => ({ Result: { Points: 0, RecordCount: 0, List: [] } }), null);
+    expect($('#pointNone')?.textContent).toBe('历史积分：0');
+    $('#pointExchange')?.click();
+    expect(fake.toasts.at(-1)).toBe('您还未登录,请先登录！');
+  });
+});
+
+describe('about', () => {
+  it.each([
+    ['/aboutus.html', false],
+    ['/tcc/aboutus.html', true],
+  ])('%s: logo and version only in the simplified edition', async (path, traditional) => {
+    history.replaceState(null, '', path);
+    fake = installFakeHost(traditional ? '/tcc/aboutus' : 'aboutus');
+    aboutus({ page: 'aboutus', edition: traditional ? editions.traditional : editions.simplified, root });
+    expect($('#aboutLogo')?.hidden).toBe(traditional);
+    expect($('#aboutVersion') === null).toBe(traditional);
+    expect($('#aboutName')?.textContent).toMatch(traditional ? / 官方商城$/ : / 中国官方商城$/);
   });
 });
