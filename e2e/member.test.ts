@@ -62,7 +62,7 @@ describe.each([
   });
 
   it('counts a new paid order under "待发货"', async () => {
-    let home = await memberHome();
+    const home = await memberHome();
     const before = Number((await home.textContent('#waitSend')) || 0);
     expect(await home.textContent('#account')).not.toBe(t('未登录', '未登錄'));
 
@@ -76,9 +76,8 @@ describe.each([
     await order.click('button[type=submit]');
     await answer(page, '确认支付');
     await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
+    // Back from the order page, the member home counts again by itself.
     await closeView(page, `${prefix}appauto`);
-
-    home = await memberHome();
     await expect.poll(() => home.textContent('#waitSend')).toBe(String(before + 1));
     await home.click('.uh-shortcut[data-status="2"]');
     const orders = await view(page, `${prefix}order-list`);

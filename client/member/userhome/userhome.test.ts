@@ -171,6 +171,15 @@ describe('the member record', () => {
     expect(favourites.id).toBe('/tcc/MyFavorites');
   });
 
+  it('asks for the figures again when a server page view closes', async () => {
+    await open();
+    const asked = () => fake.log.filter((e) => e.op === 'request' && actionOf(e.request) === 'getMember').length;
+    expect(asked()).toBe(1);
+    fake.host.views.create({ id: 'appauto', url: '/appauto.html' }).close('none');
+    await settle();
+    expect(asked()).toBe(2);
+  });
+
   it('drops a member the server refuses and starts again as logged out', async () => {
     member = { error: '登录已过期，请重新登录' };
     await open();

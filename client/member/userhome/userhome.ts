@@ -4,14 +4,14 @@ import './userhome.css';
 import { render } from 'lit-html';
 import { actions, call } from '../../core/actions';
 import { isTraditional, text } from '../../core/edition';
-import { fire, on } from '../../core/events';
+import { fire, on, onViewClosed } from '../../core/events';
 import { actionSheet, device, toast } from '../../core/native';
-import { OpenWapWeb } from '../../core/open-wap-web';
+import { OpenWapWeb, WEB_VIEWS } from '../../core/open-wap-web';
 import type { ScreenContext } from '../../core/screen';
 import { broadcastLogin, isLogin, logout, sessionId } from '../../core/session';
 import { SiteSetting, type UserInfo } from '../../core/site-setting';
 import { pageUrl } from '../../core/urls';
-import { openVW, reloadCurrent, showLogin } from '../../core/views';
+import { editionId, openVW, reloadCurrent, showLogin } from '../../core/views';
 import { DRAWER_LISTS_DELAY, GetAlterDiv, loadAlterEvent } from '../../widgets/menus';
 import { type PullRefresh, pullRefresh } from '../../widgets/pull-refresh/pull-refresh';
 import { LoadMeiQia } from '../../widgets/service-widget/meiqia';
@@ -177,5 +177,12 @@ export function start({ root }: ScreenContext): void {
     scrollTop();
   });
   on('pagereload', () => reloadCurrent());
+  // Payments, after-sale requests, top-ups and coupons happen in the server pages: the figures
+  // are asked for again when the member comes back from one.
+  for (const page of Object.values(WEB_VIEWS)) {
+    onViewClosed(editionId(page), () => {
+      if (isLogin()) void loadMember();
+    });
+  }
   if (view.loggedIn) void reloadMember();
 }
