@@ -6,10 +6,11 @@ import { member } from './member';
 import { orders } from './orders';
 import { product } from './product';
 import { promotions } from './promotions';
+import { records } from './records';
 import { site } from './site';
 
 export * from './action';
-export { account, cart, catalogue, member, orders, product, promotions, site };
+export { account, cart, catalogue, member, orders, product, promotions, records, site };
 
 /** Every entry of every area, for checks that must see them all. */
 export const allEntries: readonly ActionEntry[] = [
@@ -21,4 +22,5 @@ export const allEntries: readonly ActionEntry[] = [
   member,
   promotions,
   account,
+  records,
 ].flatMap((area) => Object.values(area) as ActionEntry[]);

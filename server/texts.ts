@@ -78,6 +78,7 @@ export const texts = {
   nothingChosen: '请选择要删除的商品',
   orderNotFound: '订单不存在',
   orderNotClosable: '只有等待付款的订单才能取消',
+  orderNotShippable: '该订单当前不能发货',
   orderNotFinishable: '只有已发货的订单才能确认收货',
   orderClosed: '订单已取消',
   payTimeLeft: (minutes: number) => `剩余支付时间${minutes}分钟，超时订单自动关闭`,

@@ -35,6 +35,15 @@ export const screens = {
   BindPhone: { load: () => import('../member/BindPhone/BindPhone') },
   BindEmail: { load: () => import('../member/BindEmail/BindEmail') },
   forget_password: { load: () => import('../member/forget_password/forget_password') },
+  userhome: { load: () => import('../member/userhome/userhome') },
+  messageList: { load: () => import('../catalogue/messageList/messageList') },
+  MyFavorites: { load: () => import('../member/MyFavorites/MyFavorites') },
+  editFavorites: { load: () => import('../member/editFavorites/editFavorites') },
+  Point: { load: () => import('../member/Point/Point') },
+  Extension: { load: () => import('../member/Extension/Extension') },
+  AccountSummary: { load: () => import('../member/AccountSummary/AccountSummary') },
+  AccountSummaryDetails: { load: () => import('../member/AccountSummaryDetails/AccountSummaryDetails') },
+  aboutus: { load: () => import('../member/aboutus/aboutus') },
 } satisfies Record<string, ScreenEntry>;
 
 export type PageName = keyof typeof screens;

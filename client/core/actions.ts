@@ -10,6 +10,7 @@ import {
   product,
   promotions,
   type ReadOf,
+  records,
   site,
 } from '../../protocol';
 import type { HttpFailure, HttpRequest } from '../runtime/host';
@@ -20,13 +21,24 @@ import { SESSION_ENDED, sessionEnded } from './session-ended';
 import { apiURL } from './settings';
 
 export type { CartGift, CartLine } from '../../protocol/cart';
+export type { FavoriteRecord, PushRecord } from '../../protocol/records';
 export type { ActionEntry, FailureText };
 
 /**
  * Every action the app sends, one entry per use where the uses differ (method, time-out, failure
  * text or what is read). Code names an entry, never an action string.
  */
-export const actions = { ...site, ...catalogue, ...product, ...cart, ...orders, ...member, ...promotions, ...account };
+export const actions = {
+  ...site,
+  ...catalogue,
+  ...product,
+  ...cart,
+  ...orders,
+  ...member,
+  ...promotions,
+  ...account,
+  ...records,
+};
 
 export type ActionName = keyof typeof actions;
 

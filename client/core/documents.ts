@@ -12,3 +12,21 @@ export async function fetchText(url: string, timeout: number, owner: Window = wi
     return null;
   }
 }
+
+/**
+ * POSTs form fields to a server page and hands its body over as text; null when no reply came.
+ * Fields go in the body, never the query, so a session id in them stays out of the logs.
+ */
+export async function postText(
+  url: string,
+  data: Record<string, string>,
+  timeout = 0,
+  owner: Window = window,
+): Promise<string | null> {
+  try {
+    const body = await host().http.request({ method: 'POST', url, data, timeout, responseType: 'text', owner });
+    return typeof body === 'string' ? body : null;
+  } catch {
+    return null;
+  }
+}

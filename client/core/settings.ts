@@ -11,3 +11,7 @@ export const AppName: string = import.meta.env.VITE_APP_NAME || '西子优选';
 
 /** Key of the map provider's web services; empty when none is configured. */
 export const mapKey: string = import.meta.env.VITE_MAP_KEY || '';
+
+/** The operating company and the legal notice line of the about screen. */
+export const CompanyName: string = import.meta.env.VITE_COMPANY_NAME || '杭州西子优选电子商务有限公司';
+export const LegalNotice: string = import.meta.env.VITE_LEGAL_NOTICE || 'Copyright © 2026 西子优选 版权所有';

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { CouponTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
+import { PushType, pushMessage, pushPages, pushTexts } from '../member/messages';
 
 // Coupons a shopper takes for free: what may be claimed, and the claim itself. Registration
 // coupons are handed out on registration and purchasable ones are bought, so neither is claimed.
@@ -72,6 +73,17 @@ export async function claimCoupon(db: Db, memberId: number, couponId: number, no
       .values({ coupon_id: couponId, member_id: memberId, claimed_at: at, used_at: null, order_id: null })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await pushMessage(
+      trx,
+      memberId,
+      {
+        type: PushType.page,
+        title: pushTexts.couponReceived,
+        content: pushTexts.couponContent(coupon.name, coupon.price),
+        extras: pushPages.coupons,
+      },
+      now,
+    );
     return { ok: true, memberCouponId: row.id };
   });
 }

@@ -18,6 +18,7 @@ import * as groupRefundsPlaces from './migrations/004_group_refunds_places';
 import * as afterSale from './migrations/005_after_sale';
 import * as spentLoginCodes from './migrations/006_spent_login_codes';
 import * as memberContacts from './migrations/007_member_contacts';
+import * as arrivalNotified from './migrations/008_arrival_notified';
 import * as prepaid from './migrations/009_prepaid';
 import * as payDeadline from './migrations/012_pay_deadline';
 import type { Database } from './schema';
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '005_after_sale': afterSale,
   '006_spent_login_codes': spentLoginCodes,
   '007_member_contacts': memberContacts,
+  '008_arrival_notified': arrivalNotified,
   '009_prepaid': prepaid,
   '012_pay_deadline': payDeadline,
 };

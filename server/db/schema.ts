@@ -535,6 +535,7 @@ export interface ReplenishmentApplyTable {
   starts_at: string;
   ends_at: string;
   created_at: string;
+  notified_at: string | null; // when a restock turned it into a message; null while waiting
 }
 
 export interface FightGroupActivityTable {

@@ -6,6 +6,7 @@ import { homeActions } from './home';
 import { memberActions } from './member';
 import { orderActions } from './orders';
 import { productActions } from './product';
+import { recordActions } from './records';
 import { registerActions } from './register';
 import type { AnyAction } from './registry';
 import { searchActions } from './search';
@@ -24,4 +25,5 @@ export const actions: readonly AnyAction[] = [
   ...registerActions,
   ...accountActions,
   ...addressActions,
+  ...recordActions,
 ];

@@ -152,6 +152,7 @@ export const productActions = [
           starts_at: now.toISOString(),
           ends_at: ends.toISOString(),
           created_at: now.toISOString(),
+          notified_at: null,
         })
         .execute();
       return true;

@@ -8,13 +8,15 @@ const WAIT_SEND = 2;
 const WAIT_FINISH = 3;
 // fight_groups.status of a group still gathering members.
 const GROUP_FORMING = 0;
+// after_sale_requests.status of a request the merchant has not answered yet.
+const AFTER_SALE_OPEN = 'applied';
 
 /**
  * The member record the app stores whole as its logged-in member: the reply of `login` and of
  * `getMember` alike, so either one can replace the other on the device.
  */
 export async function memberRecord(db: Db, member: Member, sessionId: string, now: Date) {
-  const [grade, orders, groups, unread] = await Promise.all([
+  const [grade, orders, groups, unread, afterSale] = await Promise.all([
     db.selectFrom('grades').select('name').where('id', '=', member.grade_id).executeTakeFirst(),
     db
       .selectFrom('orders')
@@ -36,6 +38,12 @@ export async function memberRecord(db: Db, member: Member, sessionId: string, no
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('member_id', '=', member.id)
       .where('is_read', '=', 0)
+      .executeTakeFirst(),
+    db
+      .selectFrom('after_sale_requests')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', member.id)
+      .where('status', '=', AFTER_SALE_OPEN)
       .executeTakeFirst(),
   ]);
   // PostgreSQL answers counts as texts.
@@ -61,8 +69,7 @@ export async function memberRecord(db: Db, member: Member, sessionId: string, no
     waitPayCount: count(WAIT_PAY),
     waitSendCount: count(WAIT_SEND),
     waitFinishCount: count(WAIT_FINISH),
-    // No after-sale requests are kept yet; the badge stays empty until they are.
-    AfterSaleCount: 0,
+    AfterSaleCount: Number(afterSale?.n ?? 0),
     FightGroupActiveNumber: Number(groups?.n ?? 0),
     NoReadCount: Number(unread?.n ?? 0),
   };

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import type { OrderTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../errors';
+import { PushType, pushMessage, pushPages, pushTexts } from '../member/messages';
 import { PointTrade } from '../member/point-trades';
 import { movePoints } from '../member/points';
 import { texts } from '../texts';
@@ -23,6 +24,38 @@ export async function closeOrder(db: Db, memberId: number, orderId: string, now:
       .executeTakeFirst();
     if (!order) throw new ActionError(texts.orderNotFound);
     if (!(await closeUnpaid(trx, order, now))) throw new ActionError(texts.orderNotClosable);
+  });
+}
+
+/**
+ * The merchant ships a paid order: it moves to "shipped" once, and the member gets a message
+ * that opens its logistics page. Shipping an order twice, or one not paid, is refused.
+ */
+export async function shipOrder(db: Db, orderId: string, now: Date, shipperName = ''): Promise<void> {
+  await writeTransaction(db, async (trx) => {
+    const order = await trx
+      .updateTable('orders')
+      .set({
+        status: OrderStatus.shipped,
+        shipped_at: now.toISOString(),
+        ...(shipperName ? { shipper_name: shipperName } : {}),
+      })
+      .where('id', '=', orderId)
+      .where('status', '=', OrderStatus.waitSend)
+      .returning(['member_id', 'shipper_name'])
+      .executeTakeFirst();
+    if (!order) throw new ActionError(texts.orderNotShippable);
+    await pushMessage(
+      trx,
+      order.member_id,
+      {
+        type: PushType.page,
+        title: pushTexts.shipped,
+        content: pushTexts.shippedContent(orderId, order.shipper_name),
+        extras: pushPages.logistics(orderId),
+      },
+      now,
+    );
   });
 }
 
@@ -73,6 +106,17 @@ async function closeUnpaid(trx: Db, order: Selectable<OrderTable>, now: Date): P
     .where('status', '=', OrderStatus.waitPay)
     .executeTakeFirst();
   if (Number(closed.numUpdatedRows) !== 1) return false;
+  await pushMessage(
+    trx,
+    memberId,
+    {
+      type: PushType.page,
+      title: pushTexts.cancelled,
+      content: pushTexts.cancelledContent(orderId),
+      extras: pushPages.orderDetails(orderId),
+    },
+    now,
+  );
   const group = order.fight_group_id
     ? await trx.selectFrom('fight_groups').selectAll().where('id', '=', order.fight_group_id).executeTakeFirst()
     : undefined;

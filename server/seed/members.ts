@@ -341,6 +341,7 @@ export async function seedMemberRecords(trx: Db, clock: Clock, orders: readonly 
       starts_at: clock.at(-4),
       ends_at: clock.at(26),
       created_at: clock.at(-4),
+      notified_at: null,
     },
     {
       id: 2,
@@ -351,6 +352,7 @@ export async function seedMemberRecords(trx: Db, clock: Clock, orders: readonly 
       starts_at: clock.at(-2),
       ends_at: clock.at(58),
       created_at: clock.at(-2),
+      notified_at: null,
     },
   ]);
 

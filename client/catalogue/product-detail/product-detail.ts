@@ -14,10 +14,10 @@ import { ClickCart } from '../../core/sku-panel';
 import { pageUrl } from '../../core/urls';
 import { back, closeCurrent, editionId, extras, openVW, showLogin, showProduct } from '../../core/views';
 import { showNav } from '../../widgets/menus';
+import { LoadMeiQia } from '../../widgets/service-widget/meiqia';
 import { hideShare, ShareProductDetail } from '../../widgets/share/share';
 import { ArrivalNotice } from '../shared/arrival-notice';
 import { type Carousel, startBanner, startStrip } from '../shared/carousel';
-import { LoadMeiQia } from '../shared/meiqia';
 import { GetPopup } from '../shared/popup';
 import {
   type CouponLine,

@@ -23,7 +23,7 @@ import {
   showNav,
 } from '../../widgets/menus';
 import { PullUp } from '../../widgets/pull-up/pull-up';
-import { LoadMeiQia } from '../shared/meiqia';
+import { LoadMeiQia } from '../../widgets/service-widget/meiqia';
 import { GetPopup } from '../shared/popup';
 import {
   fromMenus,

@@ -1,0 +1,114 @@
+import { records } from '../../protocol';
+import { markRead, messagesOf } from '../member/messages';
+import { requireMember } from '../member/sessions';
+import { yuan } from '../money';
+import { result, text } from './envelope';
+import { defineAction } from './registry';
+
+// The member's own records: favourites, points and the prepayment bill, and pushed messages.
+// Each reads only the session's member's rows.
+
+const page = (pageIndex: number, pageSize: number) => ({ limit: pageSize, offset: (pageIndex - 1) * pageSize });
+
+export const recordActions = [
+  defineAction(records.Favorites, async (ctx, { pageIndex, pageSize }) => {
+    const member = await requireMember(ctx);
+    const { limit, offset } = page(pageIndex, pageSize);
+    const rows = await ctx.db
+      .selectFrom('favorites as f')
+      .innerJoin('products as p', 'p.id', 'f.product_id')
+      .select(['f.product_id', 'f.store_id', 'p.name', 'p.thumbnail', 'p.image1', 'p.list_price'])
+      .where('f.member_id', '=', member.id)
+      .where('p.status', '=', 'on_sale')
+      .orderBy('f.added_at', 'desc')
+      .orderBy('f.product_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return result({
+      List: rows.map((r) => ({
+        // A favourite is its product in its store: removing it names both.
+        FavoriteId: `${r.product_id}_${r.store_id}`,
+        ProductId: r.product_id,
+        StoreId: r.store_id,
+        ProductName: r.name,
+        ThumbnailUrl60: r.thumbnail || r.image1,
+        ThumbnailUrl100: r.thumbnail || r.image1,
+        SalePrice: yuan(r.list_price),
+      })),
+    });
+  }),
+  defineAction(records.PointRecords, async (ctx, { pageIndex, pageSize }) => {
+    const member = await requireMember(ctx);
+    const { limit, offset } = page(pageIndex, pageSize);
+    const [rows, total] = await Promise.all([
+      ctx.db
+        .selectFrom('point_records')
+        .selectAll()
+        .where('member_id', '=', member.id)
+        .orderBy('trade_date', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+      ctx.db
+        .selectFrom('point_records')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', member.id)
+        .executeTakeFirst(),
+    ]);
+    return result({
+      Points: member.points,
+      RecordCount: Number(total?.n ?? 0),
+      List: rows.map((r) => ({
+        TradeTypeName: r.trade_type_name,
+        TradeDate: r.trade_date,
+        TradeType: r.trade_type,
+        Point: r.points,
+      })),
+    });
+  }),
+  defineAction(records.BalanceRecords, async (ctx, { pageIndex, pageSize }) => {
+    const member = await requireMember(ctx);
+    const { limit, offset } = page(pageIndex, pageSize);
+    const [rows, total] = await Promise.all([
+      ctx.db
+        .selectFrom('balance_records')
+        .selectAll()
+        .where('member_id', '=', member.id)
+        .orderBy('trade_date', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+      ctx.db
+        .selectFrom('balance_records')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', member.id)
+        .executeTakeFirst(),
+    ]);
+    return result({
+      Balance: yuan(member.balance),
+      FrozenBalance: yuan(member.frozen_balance),
+      TotalBalance: yuan(member.balance + member.frozen_balance),
+      RecordCount: Number(total?.n ?? 0),
+      List: rows.map((r) => ({
+        TradeTypeText: r.trade_type_text,
+        TradeDate: r.trade_date,
+        TradeType: r.trade_type,
+        // Stored signed; the bill shows the size and marks the direction by the trade type.
+        Amount: yuan(Math.abs(r.amount)),
+      })),
+    });
+  }),
+  defineAction(records.AppPushListForUser, async (ctx) => {
+    const member = await requireMember(ctx);
+    const list = await messagesOf(ctx.db, member.id);
+    return result({ RecordCount: list.length, List: list });
+  }),
+  defineAction(records.AppPushSetRead, async (ctx, { pushRecordId }) => {
+    const member = await requireMember(ctx);
+    await markRead(ctx.db, member.id, pushRecordId);
+    return text('');
+  }),
+];
