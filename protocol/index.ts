@@ -6,11 +6,19 @@ import { orders } from './orders';
 import { product } from './product';
 import { promotions } from './promotions';
 import { site } from './site';
+import { stores } from './stores';
 
 export * from './action';
-export { cart, catalogue, member, orders, product, promotions, site };
+export { cart, catalogue, member, orders, product, promotions, site, stores };
 
 /** Every entry of every area, for checks that must see them all. */
-export const allEntries: readonly ActionEntry[] = [site, catalogue, product, cart, orders, member, promotions].flatMap(
-  (area) => Object.values(area) as ActionEntry[],
-);
+export const allEntries: readonly ActionEntry[] = [
+  site,
+  catalogue,
+  product,
+  cart,
+  orders,
+  member,
+  promotions,
+  stores,
+].flatMap((area) => Object.values(area) as ActionEntry[]);

@@ -10,6 +10,7 @@ import {
   promotions,
   type ReadOf,
   site,
+  stores,
 } from '../../protocol';
 import type { HttpFailure, HttpRequest } from '../runtime/host';
 import { currentEdition, text } from './edition';
@@ -24,7 +25,7 @@ export type { ActionEntry, FailureText };
  * Every action the app sends, one entry per use where the uses differ (method, time-out, failure
  * text or what is read). Code names an entry, never an action string.
  */
-export const actions = { ...site, ...catalogue, ...product, ...cart, ...orders, ...member, ...promotions };
+export const actions = { ...site, ...catalogue, ...product, ...cart, ...orders, ...member, ...promotions, ...stores };
 
 export type ActionName = keyof typeof actions;
 

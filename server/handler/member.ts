@@ -61,4 +61,20 @@ export const memberActions = [
     const member = await requireMember(ctx);
     return result(await memberRecord(ctx.db, member, ctx.sessionId, ctx.now()));
   }),
+  // The location screen's lines: the address as its title, the whole address below, and the
+  // coordinates ("lat,lng") it carries.
+  defineAction(member.GetUserShippingAddress, async (ctx, { justHasLatLng }) => {
+    const member = await requireMember(ctx);
+    let query = ctx.db.selectFrom('shipping_addresses').selectAll().where('member_id', '=', member.id);
+    if (justHasLatLng) query = query.where('lat', 'is not', null).where('lng', 'is not', null);
+    const rows = await query.orderBy('is_default', 'desc').orderBy('id').execute();
+    return result({
+      Data: rows.map((a) => ({
+        ShippingId: a.id,
+        Address: a.address,
+        FullAddress: a.full_address,
+        LatLng: a.lat === null || a.lng === null ? '' : `${a.lat},${a.lng}`,
+      })),
+    });
+  }),
 ];
