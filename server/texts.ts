@@ -150,6 +150,13 @@ export const texts = {
   oauthCodeInvalid: '登录授权无效或已过期，请重新登录',
   registerFormMissing: '请填写注册信息',
   paymentSubject: (name: string, count: number) => (count > 1 ? `${name} 等${count}件商品` : name),
+  // The map provider's route page as the sandbox shows it.
+  routePage: {
+    title: '路线规划',
+    destination: '目的地',
+    unnamed: '未命名地点',
+    noPoint: '目的地没有坐标',
+  },
   serviceWidget: {
     button: '客服',
     title: '在线客服',
@@ -385,6 +392,17 @@ export const shelfTexts = {
 } as const;
 
 /** Texts of the pages the product screens open: description, consultations, reviews, arrival notices. */
+export const storePageTexts = {
+  productTitle: '商品详情',
+  notInStore: '该门店没有这件商品',
+  unSale: '此商品已下架',
+  closed: '门店歇业中，暂不提供服务',
+  soldOut: '此商品在该门店已售罄',
+  outsideHours: (start: string, end: string) => `现在是非营业时间，营业时间：${start}-${end}`,
+  hours: (start: string, end: string) => `营业时间：${start}-${end}`,
+  description: '商品描述',
+};
+
 export const productPageTexts = {
   productTitle: '商品详情',
   sharedUnSale: '此商品已下架',

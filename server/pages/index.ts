@@ -9,6 +9,7 @@ import { notFoundPage, refusedPage, usePageFiles } from './layout';
 import { registerOrderPages } from './orders';
 import { registerProductPages } from './product';
 import { registerPromotionPages } from './promotions';
+import { registerStorePages } from './stores';
 import { registerTopicPages } from './topics';
 
 // Server pages under their paths in lower case without ".aspx" (see serverPath in app.ts).
@@ -30,6 +31,7 @@ export function registerPages(app: Hono, deps: AppDeps): void {
   registerCouponPages(app, deps);
   registerBrandPages(app, deps);
   registerTopicPages(app, deps);
+  registerStorePages(app, deps);
 
   // Unknown page paths get the friendly page, in the edition of the request; anything else keeps
   // the plain 404.
