@@ -23,9 +23,9 @@ import { showProduct } from '../../core/views';
 import { icon } from '../../widgets/icons';
 import { cartIcon, DRAWER_LISTS_DELAY, drawerIcon, GetAlterDiv, loadAlterEvent } from '../../widgets/menus';
 import { pullRefresh } from '../../widgets/pull-refresh/pull-refresh';
-import type { Carousel } from '../shared/carousel';
+import type { Carousel } from '../../widgets/carousel/carousel';
 import { LoadMeiQia } from '../shared/meiqia';
-import { GetPopup } from '../shared/popup';
+import { GetPopup } from '../../widgets/popup/popup';
 import { readModuleDocument } from './module-document';
 import { renderModules, skeleton, type VisualModule } from './templates';
 
@@ -159,9 +159,9 @@ export class HomeScreen {
   async startCarousels({ banner, project }: { banner: readonly string[]; project: readonly string[] }): Promise<void> {
     if (!banner.length && !project.length) return;
     const rendered = this.renders;
-    let startBanner: typeof import('../shared/carousel').startBanner;
+    let startBanner: typeof import('../../widgets/carousel/carousel').startBanner;
     try {
-      ({ startBanner } = await import('../shared/carousel'));
+      ({ startBanner } = await import('../../widgets/carousel/carousel'));
     } catch {
       // The first slides stay as they are.
       return;

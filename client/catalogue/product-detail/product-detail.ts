@@ -16,9 +16,9 @@ import { back, closeCurrent, editionId, extras, openVW, showLogin, showProduct }
 import { showNav } from '../../widgets/menus';
 import { hideShare, ShareProductDetail } from '../../widgets/share/share';
 import { ArrivalNotice } from '../shared/arrival-notice';
-import { type Carousel, startBanner, startStrip } from '../shared/carousel';
+import { type Carousel, startBanner, startStrip } from '../../widgets/carousel/carousel';
 import { LoadMeiQia } from '../shared/meiqia';
-import { GetPopup } from '../shared/popup';
+import { GetPopup } from '../../widgets/popup/popup';
 import {
   type CouponLine,
   type ProductRecord,

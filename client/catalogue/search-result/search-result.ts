@@ -24,7 +24,7 @@ import {
 } from '../../widgets/menus';
 import { PullUp } from '../../widgets/pull-up/pull-up';
 import { LoadMeiQia } from '../shared/meiqia';
-import { GetPopup } from '../shared/popup';
+import { GetPopup } from '../../widgets/popup/popup';
 import {
   fromMenus,
   listOf,
