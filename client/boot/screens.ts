@@ -29,6 +29,16 @@ export const screens = {
   categoryTemp2: { load: () => import('../catalogue/category/category') },
   categoryTemp3: { load: () => import('../catalogue/category/category') },
   categoryTemp4: { load: () => import('../catalogue/category/category') },
+  nearstorelist: { load: () => import('../stores/nearstorelist/nearstorelist') },
+  nearstore: { load: () => import('../stores/nearstore/nearstore') },
+  storelist: { load: () => import('../stores/storelist/storelist'), editionCookie: false },
+  storelistTag: { load: () => import('../stores/storelistTag/storelistTag'), editionCookie: false },
+  storehome1: { load: () => import('../stores/storehome1/storehome1'), editionCookie: false },
+  storehome: { load: () => import('../stores/storehome1/storehome1'), editionCookie: false },
+  'storeproduct-detail': {
+    load: () => import('../stores/storeproduct-detail/storeproduct-detail'),
+    editionCookie: false,
+  },
 } satisfies Record<string, ScreenEntry>;
 
 export type PageName = keyof typeof screens;

@@ -11,3 +11,9 @@ export const AppName: string = import.meta.env.VITE_APP_NAME || '西子优选';
 
 /** Key of the map provider's web services; empty when none is configured. */
 export const mapKey: string = import.meta.env.VITE_MAP_KEY || '';
+
+/**
+ * Address of the map provider's web pages (route planning under "tools/routeplan/"); the shop
+ * server's map sandbox unless one is configured.
+ */
+export const mapHost: string = withSlash(import.meta.env.VITE_MAP_HOST || `${apiURL}sandbox/map/`);

@@ -20,12 +20,12 @@ import { AppName } from '../../core/settings';
 import { SiteSetting, type SiteSettings } from '../../core/site-setting';
 import { withDate } from '../../core/urls';
 import { showProduct } from '../../core/views';
+import type { Carousel } from '../../widgets/carousel/carousel';
 import { icon } from '../../widgets/icons';
 import { cartIcon, DRAWER_LISTS_DELAY, drawerIcon, GetAlterDiv, loadAlterEvent } from '../../widgets/menus';
-import { pullRefresh } from '../../widgets/pull-refresh/pull-refresh';
-import type { Carousel } from '../../widgets/carousel/carousel';
-import { LoadMeiQia } from '../shared/meiqia';
 import { GetPopup } from '../../widgets/popup/popup';
+import { pullRefresh } from '../../widgets/pull-refresh/pull-refresh';
+import { LoadMeiQia } from '../shared/meiqia';
 import { readModuleDocument } from './module-document';
 import { renderModules, skeleton, type VisualModule } from './templates';
 
