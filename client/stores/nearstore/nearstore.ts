@@ -1,6 +1,7 @@
 // The location screen (`nearstore`, header "重新定位"): the current address, the member's
 // shipping addresses and the addresses nearby; locating the phone or choosing a line sets the
 // location the store lists use.
+import '../shared/stores.css';
 import './nearstore.css';
 import { html, nothing, render } from 'lit-html';
 import { actions, call } from '../../core/actions';
