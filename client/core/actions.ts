@@ -19,6 +19,7 @@ import { host } from './host';
 import { apiURL } from './settings';
 
 export type { CartGift, CartLine } from '../../protocol/cart';
+export type { FloorProduct, StoreActivity, StoreCard, StoreHome } from '../../protocol/stores';
 export type { ActionEntry, FailureText };
 
 /**

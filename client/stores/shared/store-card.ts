@@ -3,7 +3,7 @@
 import './stores.css';
 import { html, nothing } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
-import type { StoreActivity, StoreCard } from '../../../protocol/stores';
+import type { StoreActivity, StoreCard } from '../../core/actions';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
 import { icon } from '../../widgets/icons';

@@ -1,6 +1,6 @@
 // What the three store lists share: loading the stores around the location (page 1, 100 a page),
 // the taps of their cards, and the per-store switch between compact and full promotions.
-import type { StoreCard } from '../../../protocol/stores';
+import type { StoreCard } from '../../core/actions';
 import { actions, call } from '../../core/actions';
 import { refusalText } from '../../core/envelope';
 import { fire } from '../../core/events';

@@ -1,6 +1,6 @@
 // Rules of the store home: the header's single promotion line, the route page address and what
 // a status shows.
-import type { StoreActivity } from '../../../protocol/stores';
+import type { StoreActivity } from '../../core/actions';
 import { mapHost, mapKey } from '../../core/settings';
 import type { PromotionLine } from '../shared/store-card';
 import { StoreStatus } from '../shared/store-rules';

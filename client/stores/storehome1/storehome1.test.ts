@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StoreHome } from '../../../protocol/stores';
+import type { StoreHome } from '../../core/actions';
 import type { HttpRequest } from '../../runtime/host';
 import { type FakeHost, installFakeHost } from '../../testing/fake-host';
 import { routeUrl } from './rules';

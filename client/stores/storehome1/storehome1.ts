@@ -4,7 +4,7 @@
 import './storehome.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
-import type { FloorProduct, StoreHome } from '../../../protocol/stores';
+import type { FloorProduct, StoreHome } from '../../core/actions';
 import { actions, call } from '../../core/actions';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';

@@ -1,6 +1,6 @@
 // The store product record as the detail reads it (`getStoreProductDetail`), with defaults for
 // what a reply leaves out, and the rules of its price and picture lines.
-import type { StoreActivity } from '../../../protocol/stores';
+import type { StoreActivity } from '../../core/actions';
 
 export interface StoreProduct {
   ProductId: number;
