@@ -442,5 +442,4 @@ export const zhHans = {
   spdMap: '地图',
   spdDeliveryTerms: '满{minimum}起送，配送费{freight}',
   spdOtherStores: '商品已售罄，不过以下门店还有货',
-  spdGoStore: '进入门店',
 } as const;

@@ -375,5 +375,4 @@ export const zhHant: TextTable = {
   spdMap: "地圖",
   spdDeliveryTerms: "滿{minimum}起送，配送費{freight}",
   spdOtherStores: "商品已售罄，不過以下門店還有貨",
-  spdGoStore: "進入門店",
 };

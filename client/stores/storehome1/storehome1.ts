@@ -156,7 +156,7 @@ export class StoreHomeScreen {
         ${
           s.Tel
             ? html`<button type="button" class="header-icon" aria-label=${text('storeHomeCall')} data-tel=${s.Tel} @click=${this.call}>
-                ${icon('message-circle', 18)}
+                ${icon('phone', 18)}
               </button>`
             : nothing
         }
