@@ -4,4 +4,5 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_COMPANY_NAME?: string;
   readonly VITE_LEGAL_NOTICE?: string;
+  readonly VITE_MAP_HOST?: string;
 }

@@ -74,8 +74,7 @@ describe('editions on the stack', () => {
     await expect.poll(async () => (await stack()).filter((id) => id.startsWith('/tcc/'))).toEqual([]);
     // Back stays in the simplified edition: the traditional container is gone with its edition.
     await page.goBack();
-    await settled(page);
-    expect(await front()).not.toMatch(/^\/tcc\//);
+    await expect.poll(front).not.toMatch(/^\/tcc\//);
     expect((await stack()).filter((id) => id.startsWith('/tcc/'))).toEqual([]);
   });
 

@@ -8,9 +8,10 @@ import { product } from './product';
 import { promotions } from './promotions';
 import { records } from './records';
 import { site } from './site';
+import { stores } from './stores';
 
 export * from './action';
-export { account, cart, catalogue, member, orders, product, promotions, records, site };
+export { account, cart, catalogue, member, orders, product, promotions, records, site, stores };
 
 /** Every entry of every area, for checks that must see them all. */
 export const allEntries: readonly ActionEntry[] = [
@@ -23,4 +24,5 @@ export const allEntries: readonly ActionEntry[] = [
   promotions,
   account,
   records,
+  stores,
 ].flatMap((area) => Object.values(area) as ActionEntry[]);

@@ -90,13 +90,20 @@ export const member = {
     read: anything,
     failure: 'registerFailed',
   }),
-  /** The member's shipping addresses, for the store locator's address list. */
-  shippingAddresses: action({
+  /** The member's shipping addresses; with `justHasLatLng` only those that have coordinates. */
+  GetUserShippingAddress: action({
     name: 'GetUserShippingAddress',
     methods: ['GET'],
     timeout: 10000,
     params: v.object({ justHasLatLng: p.bool(false), sessionid: p.text(200) }),
     envelope: 'result',
-    read: v.looseObject({ Data: v.optional(v.array(record), []) }),
+    read: v.looseObject({
+      Data: v.optional(
+        v.array(
+          v.looseObject({ ShippingId: v.number(), Address: v.string(), FullAddress: v.string(), LatLng: v.string() }),
+        ),
+        [],
+      ),
+    }),
   }),
 };

@@ -43,6 +43,7 @@ export const texts = {
   allProducts: '全部商品',
   categoryNotFound: '该分类不存在',
   storeNotFound: '该门店不存在',
+  storeTagNotFound: '该门店标签不存在',
   couponNotFound: '该优惠券不存在',
   productNotFound: '该商品不存在或已删除',
   productUnSale: '很抱歉，此商品已下架',
@@ -152,6 +153,13 @@ export const texts = {
   oauthCodeInvalid: '登录授权无效或已过期，请重新登录',
   registerFormMissing: '请填写注册信息',
   paymentSubject: (name: string, count: number) => (count > 1 ? `${name} 等${count}件商品` : name),
+  // The map provider's route page as the sandbox shows it.
+  routePage: {
+    title: '路线规划',
+    destination: '目的地',
+    unnamed: '未命名地点',
+    noPoint: '目的地没有坐标',
+  },
   serviceWidget: {
     button: '客服',
     title: '在线客服',
@@ -180,6 +188,7 @@ export const texts = {
     delivery: '配送方式',
     express: '快递配送',
     pickup: '到店自提',
+    storeDelivery: '门店配送',
     coupon: '优惠券',
     noCoupon: '不使用优惠券',
     couponNone: '暂无可用优惠券',
@@ -386,6 +395,17 @@ export const shelfTexts = {
 } as const;
 
 /** Texts of the pages the product screens open: description, consultations, reviews, arrival notices. */
+export const storePageTexts = {
+  productTitle: '商品详情',
+  notInStore: '该门店没有这件商品',
+  unSale: '此商品已下架',
+  closed: '门店歇业中，暂不提供服务',
+  soldOut: '此商品在该门店已售罄',
+  outsideHours: (start: string, end: string) => `现在是非营业时间，营业时间：${start}-${end}`,
+  hours: (start: string, end: string) => `营业时间：${start}-${end}`,
+  description: '商品描述',
+};
+
 export const productPageTexts = {
   productTitle: '商品详情',
   sharedUnSale: '此商品已下架',

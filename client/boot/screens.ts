@@ -44,6 +44,16 @@ export const screens = {
   AccountSummary: { load: () => import('../member/AccountSummary/AccountSummary') },
   AccountSummaryDetails: { load: () => import('../member/AccountSummaryDetails/AccountSummaryDetails') },
   aboutus: { load: () => import('../member/aboutus/aboutus') },
+  nearstorelist: { load: () => import('../stores/nearstorelist/nearstorelist') },
+  nearstore: { load: () => import('../stores/nearstore/nearstore') },
+  storelist: { load: () => import('../stores/storelist/storelist'), editionCookie: false },
+  storelistTag: { load: () => import('../stores/storelistTag/storelistTag'), editionCookie: false },
+  storehome1: { load: () => import('../stores/storehome1/storehome1'), editionCookie: false },
+  storehome: { load: () => import('../stores/storehome1/storehome1'), editionCookie: false },
+  'storeproduct-detail': {
+    load: () => import('../stores/storeproduct-detail/storeproduct-detail'),
+    editionCookie: false,
+  },
 } satisfies Record<string, ScreenEntry>;
 
 export type PageName = keyof typeof screens;

@@ -12,6 +12,7 @@ import {
   type ReadOf,
   records,
   site,
+  stores,
 } from '../../protocol';
 import type { HttpFailure, HttpRequest } from '../runtime/host';
 import { currentEdition, type Edition, textIn } from './edition';
@@ -22,6 +23,7 @@ import { apiURL } from './settings';
 
 export type { CartGift, CartLine } from '../../protocol/cart';
 export type { FavoriteRecord, PushRecord } from '../../protocol/records';
+export type { FloorProduct, StoreActivity, StoreCard, StoreHome } from '../../protocol/stores';
 export type { ActionEntry, FailureText };
 
 /**
@@ -38,6 +40,7 @@ export const actions = {
   ...promotions,
   ...account,
   ...records,
+  ...stores,
 };
 
 export type ActionName = keyof typeof actions;

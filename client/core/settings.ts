@@ -15,3 +15,9 @@ export const mapKey: string = import.meta.env.VITE_MAP_KEY || '';
 /** The operating company and the legal notice line of the about screen. */
 export const CompanyName: string = import.meta.env.VITE_COMPANY_NAME || '杭州西子优选电子商务有限公司';
 export const LegalNotice: string = import.meta.env.VITE_LEGAL_NOTICE || 'Copyright © 2026 西子优选 版权所有';
+
+/**
+ * Address of the map provider's web pages (route planning under "tools/routeplan/"); the shop
+ * server's map sandbox unless one is configured.
+ */
+export const mapHost: string = withSlash(import.meta.env.VITE_MAP_HOST || `${apiURL}sandbox/map/`);

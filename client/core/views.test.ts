@@ -95,7 +95,12 @@ describe('opening views', () => {
         detail: { productid: 7, storeid: 2, source: 1 },
         dropped: true,
       },
-      { op: 'create', id: 'storeproduct-detail.html', url: '/tcc/storeproduct-detail.html', extras: undefined },
+      {
+        op: 'create',
+        id: 'storeproduct-detail.html',
+        url: '/tcc/storeproduct-detail.html',
+        extras: { productid: 7, storeid: 2, source: 1 },
+      },
       { op: 'show', id: 'storeproduct-detail.html', animation: 'pop-in', duration: 300 },
     ]);
   });

@@ -128,7 +128,8 @@ export function showProduct(productId: string | number): ViewHandle {
 export function ShowStoreProdduct(productid: string | number, storeid: string | number, source: string | number) {
   const id = withSuffix('storeproduct-detail');
   fire(id, 'UpdateProductData', { productid, storeid, source });
-  return open(id, pageLocation(id), undefined, POP_IN);
+  // A window made now has no listener for the event yet: it reads the same from its extras.
+  return open(id, pageLocation(id), { productid, storeid, source }, POP_IN);
 }
 
 export function closeCurrent(animation: Animation = 'slide-out-right', duration = 300): void {

@@ -26,6 +26,7 @@ import menu from 'lucide-static/icons/menu.svg?url';
 import messageCircle from 'lucide-static/icons/message-circle.svg?url';
 import minus from 'lucide-static/icons/minus.svg?url';
 import packageIcon from 'lucide-static/icons/package.svg?url';
+import phone from 'lucide-static/icons/phone.svg?url';
 import plus from 'lucide-static/icons/plus.svg?url';
 import refreshCw from 'lucide-static/icons/refresh-cw.svg?url';
 import search from 'lucide-static/icons/search.svg?url';
@@ -66,6 +67,7 @@ export const icons = {
   'message-circle': messageCircle,
   minus,
   package: packageIcon,
+  phone,
   plus,
   'refresh-cw': refreshCw,
   search,

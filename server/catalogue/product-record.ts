@@ -5,6 +5,7 @@ import type { Edition } from '../edition';
 import { ActionError } from '../errors';
 import { yuan } from '../money';
 import { shopDate } from '../shop-time';
+import { distanceFrom } from '../stores/distance';
 import { storeStatus } from '../stores/status';
 import { texts } from '../texts';
 
@@ -352,17 +353,6 @@ export async function productRecord(ctx: RecordContext, productId: number) {
   };
 }
 
-/** Distance from the shopper to a store as the store screens show it ("850m", "3.2km"); "" unknown. */
-export function distanceText(from: { lat: number; lng: number } | undefined, store: { lat: number; lng: number }) {
-  if (!from) return '';
-  const rad = Math.PI / 180;
-  const dLat = (store.lat - from.lat) * rad;
-  const dLng = (store.lng - from.lng) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(from.lat * rad) * Math.cos(store.lat * rad) * Math.sin(dLng / 2) ** 2;
-  const metres = 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
-  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
-}
-
 /** The store product record (`getStoreProductDetail`): the product as one branch store sells it. */
 export async function storeProductRecord(
   ctx: RecordContext,
@@ -451,7 +441,7 @@ export async function storeProductRecord(
       StoreLogo: store.logo,
       Address: store.address,
       Tel: store.tel,
-      Distance: distanceText(shopper, store),
+      Distance: distanceFrom(shopper, store),
       Longitude: store.lng,
       Latitude: store.lat,
       OpenStartDate: store.open_start,
@@ -473,7 +463,7 @@ export async function storeProductRecord(
       FullAmountSentGiftList: list('gift'),
       FullAmountSentFreightList: list('freight'),
     },
-    RecommendStore: recommend.map((s) => ({ StoreId: s.id, StoreName: s.name, Distance: distanceText(shopper, s) })),
+    RecommendStore: recommend.map((s) => ({ StoreId: s.id, StoreName: s.name, Distance: distanceFrom(shopper, s) })),
     SkuItem: skuItem,
     ReviewCount: reviews,
     ProductYouLikeModel: others.map((r) => ({

@@ -11,6 +11,7 @@ import { registerActions } from './register';
 import type { AnyAction } from './registry';
 import { searchActions } from './search';
 import { siteActions } from './site';
+import { storeActions } from './stores';
 
 // Every action the handlers answer; one module per area registers its own.
 export const actions: readonly AnyAction[] = [
@@ -26,4 +27,5 @@ export const actions: readonly AnyAction[] = [
   ...accountActions,
   ...addressActions,
   ...recordActions,
+  ...storeActions,
 ];

@@ -5,7 +5,7 @@ import { defineAction } from './registry';
 
 export const addressActions = [
   // Only the member's own addresses; with `justHasLatLng`, those a map can place.
-  defineAction(member.shippingAddresses, async (ctx, { justHasLatLng }) => {
+  defineAction(member.GetUserShippingAddress, async (ctx, { justHasLatLng }) => {
     const { id } = await requireMember(ctx);
     let q = ctx.db
       .selectFrom('shipping_addresses')

@@ -8,6 +8,7 @@ import { ActionError } from '../errors';
 import { mayPost } from '../member/post-limit';
 import { optionalMember, requireMember } from '../member/sessions';
 import { addShopMonths, shopDate } from '../shop-time';
+import { positionOf } from '../stores/distance';
 import { texts } from '../texts';
 import { result, success } from './envelope';
 import { type ActionContext, defineAction } from './registry';
@@ -32,15 +33,6 @@ async function recordContext(ctx: ActionContext): Promise<RecordContext> {
   };
 }
 
-/** The shopper's position when the app sends one (store distances); absent or out of range: none. */
-function position(lat: string, lng: string) {
-  const la = Number(lat);
-  const ln = Number(lng);
-  if (lat.trim() === '' || lng.trim() === '' || !Number.isFinite(la) || !Number.isFinite(ln)) return undefined;
-  if (Math.abs(la) > 90 || Math.abs(ln) > 180) return undefined;
-  return { lat: la, lng: ln };
-}
-
 const MONTHS: Record<string, number> = { '1': 1, '2': 2, '3': 3 };
 
 export const productActions = [
@@ -48,13 +40,15 @@ export const productActions = [
     const rc = await recordContext(ctx);
     return result(
       StoreId > 0
-        ? await storeProductRecord(rc, ProductID, StoreId, position(lat, lng))
+        ? await storeProductRecord(rc, ProductID, StoreId, positionOf(lat, lng) ?? undefined)
         : await productRecord(rc, ProductID),
     );
   }),
   defineAction(product.getStoreProductDetail, async (ctx, { ProductID, StoreId, lat, lng }) => {
     if (StoreId === 0) throw new ActionError(texts.storeNotFound);
-    return result(await storeProductRecord(await recordContext(ctx), ProductID, StoreId, position(lat, lng)));
+    return result(
+      await storeProductRecord(await recordContext(ctx), ProductID, StoreId, positionOf(lat, lng) ?? undefined),
+    );
   }),
   defineAction(product.AddProductToFavorite, async (ctx, { ProductId, StoreId }) => {
     const member = await requireMember(ctx);

@@ -3,7 +3,8 @@ import { MAX_LINE_QUANTITY } from '../cart/cart';
 import { keyOf, loadOffers, type Offer, productIdOf, type SkuKey } from '../cart/offers';
 import { gradeDiscount, memberUnitPrice } from '../cart/pricing';
 import type { Db } from '../db';
-import type { FightGroupActivityTable, FightGroupTable, ShippingAddressTable } from '../db/schema';
+import type { FightGroupActivityTable, FightGroupTable, ShippingAddressTable, StoreTable } from '../db/schema';
+import { type StoreDelivery, deliveriesOf as storeDeliveries, storeDeliveryQuote } from '../stores/delivery';
 import { StoreStatus } from '../stores/status';
 import { texts } from '../texts';
 import { couponSaleProblem } from './coupon-sale';
@@ -24,7 +25,8 @@ export type Purchase =
   | { kind: 'countDown'; countDownId: number; skuId: string; storeId: number | null; quantity: number }
   | { kind: 'coupon'; couponId: number };
 
-export type Delivery = 'express' | 'pickup';
+/** Express, collected at the store, or sent by the store itself. */
+export type Delivery = StoreDelivery;
 
 export interface Choices {
   /** null: the member's default address. */
@@ -391,26 +393,27 @@ async function priced(a: Asking, purchase: Purchase, ask: Asked): Promise<Quote>
     a.now,
   );
   const discount = await gradeDiscount(db, member.grade_id);
-  const { orders, sellerOffers } = sellerOrders(ask.wanted, offers, discount, a.platformName, problems);
+  const orders = sellerOrders(ask.wanted, offers, discount, a.platformName, problems);
   // Gifts travel with the first order (or make one of their own when nothing else is bought).
   if (gifts.length > 0 && orders.length === 0) orders.push(emptyOrder(0, 0, a.platformName, ''));
 
-  const deliveries = deliveriesOf(group, [...sellerOffers.values()]);
+  const stores = await storesOf(db, orders);
+  const deliveries = deliveriesOf(group, orders, stores);
   const delivery = choices.delivery && deliveries.includes(choices.delivery) ? choices.delivery : deliveries[0];
   const addresses = await memberAddresses(db, memberId);
   const address = chosenAddress(addresses, choices.addressId);
-  if (delivery === 'express' && !address) problems.push(texts.addressMissing);
+  if (delivery !== 'pickup' && !address) problems.push(texts.addressMissing);
 
   // An activity's purchase has only its price: no offers, coupons or points on top.
   const activityPrice = group !== null || countDown !== null;
   const promotions = activityPrice ? [] : await runningPromotions(db, [...new Set(orders.map((o) => o.storeId))], at);
   for (const order of orders) {
-    const offer = sellerOffers.get(order);
-    chargeOrder(order, freightOf(order, offer, offers, delivery), promotions);
-    if (offer && order.storeId > 0 && delivery === 'express') {
-      const short = await storeMinimumProblem(db, order);
-      if (short) problems.push(short);
-    }
+    const store = stores.get(order.storeId);
+    // A store's terms: the way it hands over, its minimum order and fee for its own delivery.
+    const terms = store ? storeDeliveryQuote(store, order.itemsAmount, delivery) : null;
+    if (terms && !terms.ok && !problems.includes(terms.message)) problems.push(terms.message);
+    const own = terms?.ok && delivery !== 'express' ? terms.freight : null;
+    chargeOrder(order, own ?? freightOf(order, offers, delivery), promotions);
   }
 
   const coupons = activityPrice ? [] : await couponChoices(db, memberId, orders, at);
@@ -458,7 +461,6 @@ function sellerOrders(
   problems: string[],
 ) {
   const orders: QuoteOrder[] = [];
-  const sellerOffers = new Map<QuoteOrder, Offer>();
   for (const w of wanted) {
     const offer = offers.get(keyOf(w.key))!;
     checkLine(w, offer, problems);
@@ -480,12 +482,11 @@ function sellerOrders(
       const seller = w.key.storeId > 0 ? offer.storeName : supplierId > 0 ? offer.supplierName : platformName;
       order = emptyOrder(w.key.storeId, supplierId, seller, offer.storeAddress);
       orders.push(order);
-      sellerOffers.set(order, offer);
     }
     order.lines.push(line);
     order.itemsAmount += line.amount;
   }
-  return { orders, sellerOffers };
+  return orders;
 }
 
 function checkLine(w: Wanted, offer: Offer, problems: string[]): void {
@@ -502,16 +503,34 @@ function checkLine(w: Wanted, offer: Offer, problems: string[]): void {
   if (closed && !problems.includes(closed)) problems.push(closed);
 }
 
-/** Express wherever every seller ships; pickup where every seller lets one collect; a group buy's are its activity's. */
-function deliveriesOf(group: Quote['group'], sellers: Offer[]): Delivery[] {
+type StoreRow = Selectable<StoreTable>;
+
+async function storesOf(db: Db, orders: QuoteOrder[]): Promise<Map<number, StoreRow>> {
+  const ids = [...new Set(orders.map((o) => o.storeId).filter((id) => id > 0))];
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('stores').selectAll().where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/**
+ * The ways every seller of the purchase offers: express (the platform always ships), and where
+ * only branch stores sell, pickup and the stores' own delivery; a group buy's are its activity's.
+ * The first is the one chosen when the shopper has chosen none.
+ */
+function deliveriesOf(group: Quote['group'], orders: QuoteOrder[], stores: Map<number, StoreRow>): Delivery[] {
   const deliveries: Delivery[] = [];
   if (group) {
     deliveries.push('express');
     if (group.activity.is_support_take_on_store === 1) deliveries.push('pickup');
     return deliveries;
   }
-  if (sellers.every((o) => o.storeAllowsExpress)) deliveries.push('express');
-  if (sellers.length > 0 && sellers.every((o) => o.storeId > 0 && o.storeAllowsPickup)) deliveries.push('pickup');
+  const offered = orders.map((o) => {
+    const store = stores.get(o.storeId);
+    return o.storeId === 0 ? ['express'] : store ? storeDeliveries(store) : [];
+  });
+  for (const way of ['express', 'pickup', 'store'] as const) {
+    if (offered.length > 0 && offered.every((ways) => ways.includes(way))) deliveries.push(way);
+  }
   if (deliveries.length === 0) deliveries.push('express');
   return deliveries;
 }
@@ -537,22 +556,10 @@ function chargeOrder(
   order.promotionDiscount = Math.min(reduce, order.itemsAmount);
 }
 
-/** A store charges its own freight; the platform and suppliers the highest of the order's products. */
-function freightOf(order: QuoteOrder, offer: Offer | undefined, offers: Map<string, Offer>, delivery: Delivery) {
-  if (delivery === 'pickup' || !offer) return 0;
-  if (order.storeId > 0) return offer.storeFreight;
+/** Express freight: the highest of the order's products, whoever sends it; pickup costs none. */
+function freightOf(order: QuoteOrder, offers: Map<string, Offer>, delivery: Delivery) {
+  if (delivery === 'pickup') return 0;
   return Math.max(0, ...order.lines.map((l) => offers.get(keyOf(l))?.freight ?? 0));
-}
-
-async function storeMinimumProblem(db: Db, order: QuoteOrder): Promise<string | null> {
-  const store = await db
-    .selectFrom('stores')
-    .select('min_order_price')
-    .where('id', '=', order.storeId)
-    .executeTakeFirst();
-  return store && order.itemsAmount < store.min_order_price
-    ? texts.storeMinimum(order.sellerName, store.min_order_price / 100)
-    : null;
 }
 
 /** The member's coupons that fit, each on the first order it fits (one coupon per submission), best first. */

@@ -205,29 +205,76 @@ describe('submitOrder', () => {
     expect(await mall.stockOf(p.skuIds[0])).toBe(10);
   });
 
-  it('gives a pickup order a take code and no freight', async () => {
+  it('hands a store order over as chosen: express, pickup with a take code, or the store delivery', async () => {
     const p = await mall.product({ category: mall.category, name: '蛋糕', price: 5000 });
+    await mall.db.updateTable('products').set({ freight: 600 }).where('id', '=', p.id).execute();
     const store = await mall.store('自提店');
-    await mall.db.updateTable('stores').set({ store_freight: 800 }).where('id', '=', store).execute();
-    await mall.storeSku(store, p.skuIds[0], 4800, 3);
-    const express = await submit({ kind: 'single', skuId: p.skuIds[0], storeId: store, quantity: 1 });
-    const pickup = await submit(
-      { kind: 'single', skuId: p.skuIds[0], storeId: store, quantity: 1 },
-      { choices: { delivery: 'pickup' } },
-    );
+    await mall.db
+      .updateTable('stores')
+      .set({ store_freight: 800, min_order_price: 9000, is_store_delive: 1 })
+      .where('id', '=', store)
+      .execute();
+    await mall.storeSku(store, p.skuIds[0], 4800, 5);
+    const buy = (quantity: number) => ({ kind: 'single', skuId: p.skuIds[0], storeId: store, quantity }) as const;
+    const express = await submit(buy(1));
+    const pickup = await submit(buy(1), { choices: { delivery: 'pickup' } });
+    // The store's own delivery starts at its minimum order, and charges its fee.
+    expect(await refusal(submit(buy(1), { choices: { delivery: 'store' } }))).toBe(texts.storeMinimum('自提店', 90));
+    const delivered = await submit(buy(2), { choices: { delivery: 'store' } });
     const rows = await mall.db
       .selectFrom('orders')
-      .select(['id', 'delivery', 'freight', 'take_code', 'amount'])
+      .select(['id', 'delivery', 'freight', 'take_code', 'amount', 'full_address'])
       .execute();
     const byId = Object.fromEntries(rows.map((r) => [r.id, r]));
     expect(byId[express.orderIds[0]]).toMatchObject({
       delivery: 'express',
+      freight: 600,
+      take_code: null,
+      amount: 5400,
+    });
+    expect(byId[pickup.orderIds[0]]).toMatchObject({ delivery: 'pickup', freight: 0, amount: 4800, full_address: '' });
+    expect(byId[pickup.orderIds[0]].take_code).toMatch(/^[1-9]\d{7}$/);
+    expect(byId[delivered.orderIds[0]]).toMatchObject({
+      delivery: 'store',
       freight: 800,
       take_code: null,
-      amount: 5600,
+      amount: 10400,
     });
-    expect(byId[pickup.orderIds[0]]).toMatchObject({ delivery: 'pickup', freight: 0, amount: 4800 });
-    expect(byId[pickup.orderIds[0]].take_code).toMatch(/^[1-9]\d{7}$/);
+    expect(byId[delivered.orderIds[0]].full_address).toContain('文三路1号');
+    // The refused submission took nothing: 5 less the four pieces sold.
+    const left = await mall.db
+      .selectFrom('store_skus')
+      .select('stock')
+      .where('store_id', '=', store)
+      .executeTakeFirst();
+    expect(left?.stock).toBe(1);
+  });
+
+  it('refuses a store outside its hours at submission, taking nothing', async () => {
+    const p = await mall.product({ category: mall.category, name: '面包', price: 1000 });
+    const store = await mall.store('早市店');
+    await mall.db
+      .updateTable('stores')
+      .set({ open_start: '06:00', open_end: '09:30' })
+      .where('id', '=', store)
+      .execute();
+    await mall.storeSku(store, p.skuIds[0], 900, 3);
+    // 04:00Z is noon on the shop's clock.
+    const noon = new Date('2024-05-01T04:00:00Z');
+    expect(
+      await refusal(
+        submit(
+          { kind: 'single', skuId: p.skuIds[0], storeId: store, quantity: 1 },
+          { choices: { delivery: 'pickup' }, now: noon },
+        ),
+      ),
+    ).toBe(texts.storeOutsideHours('早市店'));
+    const left = await mall.db
+      .selectFrom('store_skus')
+      .select('stock')
+      .where('store_id', '=', store)
+      .executeTakeFirst();
+    expect(left?.stock).toBe(3);
   });
 });
 

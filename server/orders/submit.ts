@@ -7,6 +7,7 @@ import { ActionError } from '../errors';
 import { PointTrade } from '../member/point-trades';
 import { movePoints } from '../member/points';
 import { shopDateTime } from '../shop-time';
+import { takeStoreStock } from '../stores/stock';
 import { texts } from '../texts';
 import { type Choices, type Purchase, quote } from './checkout';
 import { handOverBoughtCoupons } from './coupon-sale';
@@ -130,12 +131,18 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
     // A coupon bought has no stock of its own: its total is held by the unpaid order instead.
     for (const order of q.couponSale ? [] : q.orders) {
       for (const line of order.lines) {
-        const taken = await takeStock(trx, {
-          skuId: line.skuId,
-          storeId: line.storeId,
-          quantity: line.quantity,
-          activityId,
-        });
+        // A branch store's piece is taken only while the store is open, checked in this transaction.
+        if (line.storeId > 0) {
+          const taken = await takeStoreStock(trx, {
+            storeId: line.storeId,
+            skuId: line.skuId,
+            quantity: line.quantity,
+            now: s.now,
+          });
+          if (!taken.ok) throw new ActionError(taken.message);
+          continue;
+        }
+        const taken = await takeStock(trx, { skuId: line.skuId, storeId: 0, quantity: line.quantity, activityId });
         if (!taken) throw new ActionError(texts.lineShort(line.name));
       }
     }

@@ -10,6 +10,7 @@ import { READ_POSTS, registerMemberPages } from './member';
 import { registerOrderPages } from './orders';
 import { registerProductPages } from './product';
 import { registerPromotionPages } from './promotions';
+import { registerStorePages } from './stores';
 import { registerTopicPages } from './topics';
 
 // Server pages under their paths in lower case without ".aspx" (see serverPath in app.ts).
@@ -34,6 +35,7 @@ export function registerPages(app: Hono, deps: AppDeps): void {
   registerBrandPages(app, deps);
   registerTopicPages(app, deps);
   registerMemberPages(app, deps);
+  registerStorePages(app, deps);
 
   // Unknown page paths get the friendly page, in the edition of the request; anything else keeps
   // the plain 404.

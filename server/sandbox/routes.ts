@@ -9,6 +9,7 @@ import { rechargePath } from '../pages/member/paths';
 import { orderAssets, price } from '../pages/orders/parts';
 import { orderDetailsPath } from '../pages/orders/paths';
 import { texts } from '../texts';
+import { registerMapSandbox } from './map';
 import { isLoginService, LOGIN_SERVICES, sandboxAvatar, sandboxLogin } from './oauth';
 import { registerOutbox } from './outbox';
 import { cancelPayment, confirmPayment, PAY_CHANNELS, PaymentRefused, paymentOrder } from './payment';
@@ -42,6 +43,7 @@ export function registerSandbox(app: Hono, deps: AppDeps): void {
   const { db, settings } = deps;
   const login = sandboxLogin(settings.sandboxKey);
   registerOutbox(app, deps);
+  registerMapSandbox(app, deps);
 
   // The runtime's login service: "logs in" a sandbox account and hands over what a vendor's SDK
   // would (open id, union id, user record) plus the signed code that `regiester` checks.

@@ -50,3 +50,15 @@ export function byDistance<T extends Position>(
     })
     .sort((a, b) => a.metres - b.metres);
 }
+
+/** The shopper's position from the texts the app sends; null when absent or unreadable. */
+export function positionOf(lat: string, lng: string): Position | null {
+  if (lat.trim() === '' || lng.trim() === '') return null;
+  const p = { lat: Number(lat), lng: Number(lng) };
+  return isPosition(p) ? p : null;
+}
+
+/** The distance text from the shopper to one store; "" without a readable position. */
+export function distanceFrom(from: Partial<Position> | null | undefined, to: Position): string {
+  return isPosition(from) ? distanceText(distanceMetres(from, to)) : '';
+}

@@ -9,6 +9,7 @@ import { byDistance, isPosition, type Position } from './distance';
 export interface Place {
   title: string;
   address: string;
+  city: string;
   location: Position;
   /** Metres from the position searched around. */
   metres: number;
@@ -33,14 +34,14 @@ const MAX_KEYWORD = 40;
 
 // The keyword reaches LIKE as a bound value; its own % and _ are escaped so they match only
 // themselves rather than acting as wildcards.
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export function sandboxPlaces(db: Db): PlaceSearch {
   return {
     async nearby({ around, keyword = '', radius = DEFAULT_RADIUS_M, limit = DEFAULT_LIMIT }) {
       if (!isPosition(around)) return [];
       const word = keyword.trim().slice(0, MAX_KEYWORD);
-      let query = db.selectFrom('map_places').select(['title', 'address', 'lat', 'lng']);
+      let query = db.selectFrom('map_places').select(['title', 'address', 'city', 'lat', 'lng']);
       if (word !== '') {
         const pattern = likePattern(word);
         query = query.where(sql<boolean>`(title like ${pattern} escape '\\' or address like ${pattern} escape '\\')`);
@@ -54,6 +55,7 @@ export function sandboxPlaces(db: Db): PlaceSearch {
         .map((r) => ({
           title: r.title,
           address: r.address,
+          city: r.city,
           location: { lat: r.lat, lng: r.lng },
           metres: r.metres ?? 0,
         }));

@@ -111,7 +111,7 @@ describe('OpenUrl', () => {
       'appauto',
       [
         'fire storeproduct-detail.html UpdateProductData {"productid":5,"storeid":2,"source":""} (dropped)',
-        'open storeproduct-detail.html {}',
+        'open storeproduct-detail.html {"productid":5,"storeid":2,"source":""}',
         'show storeproduct-detail.html',
       ],
     ],

@@ -5,7 +5,7 @@ import type { HttpRequest } from '../../runtime/host';
 import { type FakeHost, installFakeHost, networkFailure, steps } from '../../testing/fake-host';
 import { resetDrawer } from '../../widgets/menus/drawer';
 import { resetSearchOverlay } from '../../widgets/menus/search';
-import { resetPopups } from '../shared/popup';
+import { resetPopups } from '../../widgets/popup/popup';
 import { CAROUSEL_START_DELAY, HomeScreen } from './home';
 
 const inEdition = (path: string) => history.replaceState(null, '', path);

@@ -20,12 +20,12 @@ import { AppName } from '../../core/settings';
 import { SiteSetting, type SiteSettings } from '../../core/site-setting';
 import { withDate } from '../../core/urls';
 import { showProduct } from '../../core/views';
+import type { Carousel } from '../../widgets/carousel/carousel';
 import { icon } from '../../widgets/icons';
 import { cartIcon, DRAWER_LISTS_DELAY, drawerIcon, GetAlterDiv, loadAlterEvent } from '../../widgets/menus';
+import { GetPopup } from '../../widgets/popup/popup';
 import { pullRefresh } from '../../widgets/pull-refresh/pull-refresh';
 import { LoadMeiQia } from '../../widgets/service-widget/meiqia';
-import type { Carousel } from '../shared/carousel';
-import { GetPopup } from '../shared/popup';
 import { readModuleDocument } from './module-document';
 import { loadFailed, renderModules, skeleton, type VisualModule } from './templates';
 
@@ -162,9 +162,9 @@ export class HomeScreen {
   async startCarousels({ banner, project }: { banner: readonly string[]; project: readonly string[] }): Promise<void> {
     if (!banner.length && !project.length) return;
     const rendered = this.renders;
-    let startBanner: typeof import('../shared/carousel').startBanner;
+    let startBanner: typeof import('../../widgets/carousel/carousel').startBanner;
     try {
-      ({ startBanner } = await import('../shared/carousel'));
+      ({ startBanner } = await import('../../widgets/carousel/carousel'));
     } catch {
       // The first slides stay as they are.
       return;

@@ -13,12 +13,13 @@ import { isLogin, sessionId } from '../../core/session';
 import { ClickCart } from '../../core/sku-panel';
 import { pageUrl } from '../../core/urls';
 import { back, closeCurrent, editionId, extras, openVW, showLogin, showProduct } from '../../core/views';
+import { type Carousel, startBanner, startStrip } from '../../widgets/carousel/carousel';
+import { CalculationFrame } from '../../widgets/frames/frames';
 import { showNav } from '../../widgets/menus';
+import { GetPopup } from '../../widgets/popup/popup';
 import { LoadMeiQia } from '../../widgets/service-widget/meiqia';
 import { hideShare, ShareProductDetail } from '../../widgets/share/share';
 import { ArrivalNotice } from '../shared/arrival-notice';
-import { type Carousel, startBanner, startStrip } from '../shared/carousel';
-import { GetPopup } from '../shared/popup';
 import {
   type CouponLine,
   type ProductRecord,
@@ -26,7 +27,6 @@ import {
   type RelatedProduct,
   takesArrivalNotices,
 } from '../shared/product-record';
-import { CalculationFrame } from './frames';
 import { checkConsultation, productIdOf, validProductId } from './rules';
 import { type DetailHandlers, type DetailView, detailScreen, type Panel, type Tab } from './templates';
 

@@ -22,9 +22,9 @@ import {
   searchIcon,
   showNav,
 } from '../../widgets/menus';
+import { GetPopup } from '../../widgets/popup/popup';
 import { PullUp } from '../../widgets/pull-up/pull-up';
 import { LoadMeiQia } from '../../widgets/service-widget/meiqia';
-import { GetPopup } from '../shared/popup';
 import {
   fromMenus,
   listOf,

@@ -19,6 +19,8 @@ import { changedDetailsPath, orderDetailsPath, payPagePath } from './paths';
 const t = texts.orderPage;
 const MAX_CART_LINES = 200;
 
+const deliveryLabels: Record<Delivery, string> = { express: t.express, pickup: t.pickup, store: t.storeDelivery };
+
 const param = (params: RawParams, name: string) => (pick(params, name) ?? '').trim();
 
 /**
@@ -138,7 +140,7 @@ function choicesOf(params: RawParams): PageChoices {
   const key = param(params, 'submitKey');
   return {
     addressId: ID.test(address) ? Number(address) : null,
-    delivery: delivery === 'express' || delivery === 'pickup' ? (delivery as Delivery) : null,
+    delivery: Object.hasOwn(deliveryLabels, delivery) ? (delivery as Delivery) : null,
     memberCouponId: ID.test(coupon) ? Number(coupon) : null,
     usePoints: param(params, 'usePoints') === '1',
     channel: isPayChannel(channel) ? channel : PAY_CHANNELS[0].id,
@@ -223,9 +225,9 @@ function optionsSection(q: Quote, ch: PageChoices): Markup {
     : q.deliveries.length > 1
       ? html`<div class="field"><span class="field-label">${t.delivery}</span><span class="segmented">${q.deliveries.map(
           (d) =>
-            html`<label><input type="radio" name="delivery" value="${d}" data-recalc${d === q.delivery ? ' checked' : ''}><span>${d === 'express' ? t.express : t.pickup}</span></label>`,
+            html`<label><input type="radio" name="delivery" value="${d}" data-recalc${d === q.delivery ? ' checked' : ''}><span>${deliveryLabels[d]}</span></label>`,
         )}</span></div>`
-      : html`${factRow(t.delivery, q.delivery === 'express' ? t.express : t.pickup)}<input type="hidden" name="delivery" value="${q.delivery}">`;
+      : html`${factRow(t.delivery, deliveryLabels[q.delivery])}<input type="hidden" name="delivery" value="${q.delivery}">`;
   // An activity's purchase pays only its price; a coupon bought takes no coupon either.
   const coupons =
     q.group || q.countDown || q.couponSale

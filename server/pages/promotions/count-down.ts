@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
-import { distanceText } from '../../catalogue/product-record';
 import type { Db } from '../../db';
 import type { AppDeps } from '../../deps';
 import { queryParam } from '../../http/params';
+import { distanceFrom } from '../../stores/distance';
 import { shelfTexts } from '../../texts';
 import { type PageContext, pageContext } from '../context';
 import { emptyState, type Markup, notFoundPage, shopTime } from '../layout';
@@ -246,7 +246,7 @@ export function registerCountDownPages(app: Hono, deps: AppDeps): void {
         : '';
     const storeLine = store
       ? html`<div class="bar"><span><b>${t.store(store.name)}</b><br>${store.address}</span>${
-          from ? html`<span class="pill">${t.distance(distanceText(from, store))}</span>` : ''
+          from ? html`<span class="pill">${t.distance(distanceFrom(from, store))}</span>` : ''
         }</div>`
       : '';
     const all = `/appshop/CountDownProducts${storeId > 0 ? `?StoreId=${storeId}` : ''}`;

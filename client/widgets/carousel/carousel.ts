@@ -1,4 +1,4 @@
-// Carousels of the catalogue screens on embla: a looping banner that advances by itself with
+// Carousels of the screens on embla: a looping banner that advances by itself with
 // page dots of our own, and a free-scrolling strip.
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';

@@ -1,0 +1,180 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp, pageFrame, settled, view } from './browser';
+import { shopServer } from './server';
+
+// A stranger finds the branch stores around the phone's position, in both editions: locates the
+// phone on the location screen, sees the nearest store first, opens it, adds one of its products
+// to the store's cart, checks out for pickup, pays, and finds the pickup QR code in the orders.
+
+// GPS at Wulin Square; on the map it falls some 170 m from the Hangzhou Tower place and right at
+// the Wulin store, which is the nearest of the seven.
+const PHONE_AT = { latitude: 30.2745, longitude: 120.1594 };
+
+const toast = (page: Page, message: string) =>
+  page.waitForFunction(
+    (m) => [...document.querySelectorAll('.native-toast')].some((t) => t.textContent === m),
+    message,
+  );
+
+async function answer(page: Page, label: string) {
+  const button = page.locator('dialog[open] button', { hasText: label });
+  await button.waitFor();
+  await button.click();
+}
+
+/** A new member through the sandbox login service, stored and handed to the server pages. */
+async function loginStranger(frame: Frame, account: string): Promise<void> {
+  await frame.evaluate(async (name) => {
+    const auth = await fetch('/sandbox/oauth/weixin/authorize', {
+      method: 'POST',
+      body: new URLSearchParams({ account: name }),
+    }).then((r) => r.json());
+    const query = new URLSearchParams({
+      oauthType: 'weixin',
+      oauthOpenId: auth.openid,
+      UnionId: auth.unionid,
+      oauthCode: auth.code,
+      oauthNickName: auth.userInfo.nickname,
+    });
+    const reply = await fetch(window.app.goUrl(`regiester&${query}`)).then((r) => r.json());
+    await new Promise<void>((done) => window.app.createState(reply.Result, () => done()));
+    await fetch('/wdgj_api/setwapuserinfo', {
+      method: 'POST',
+      body: new URLSearchParams({ sessionid: reply.Result.sessionid }),
+    });
+  }, account);
+}
+
+/** A view just made: its frame can be in the shell a moment before it carries its name. */
+async function newView(page: Page, id: string): Promise<Frame> {
+  await expect.poll(() => page.frame({ name: id }) !== null, { timeout: 10_000 }).toBe(true);
+  return view(page, id);
+}
+
+beforeAll(() => {
+  // The demo store keeps its hours of a day; the journey must not depend on the hour it runs at.
+  const db = new Database(join(shopServer().dataDir, 'mall.sqlite'));
+  db.prepare("update stores set open_start = '00:00', open_end = '24:00' where id = 2").run();
+  db.close();
+});
+
+describe.each([
+  { edition: 'simplified', prefix: '', tcc: false },
+  { edition: 'traditional', prefix: '/tcc/', tcc: true },
+])('branch stores, $edition', ({ edition, prefix, tcc }) => {
+  const t = (simplified: string, traditional: string) => (tcc ? traditional : simplified);
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let main: Frame;
+  let orderId = '';
+
+  beforeAll(async () => {
+    browser = await launch();
+    ({ context, page, main } = await openApp(browser, async (_page, ctx) => {
+      await ctx.grantPermissions(['geolocation']);
+      await ctx.setGeolocation(PHONE_AT);
+    }));
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    if (tcc) {
+      await main.evaluate(() => window.app.openVW('/tcc/main'));
+      main = await view(page, '/tcc/main');
+    }
+    await main.waitForFunction(() => typeof window.app?.openVW === 'function');
+    await loginStranger(main, `stranger-${edition}`);
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  it('locates the phone and lists the nearest store first', async () => {
+    await main.evaluate(() => window.app.openVW('nearstore'));
+    const locator = await view(page, `${prefix}nearstore`);
+    await locator.waitForSelector('#relocate');
+    await settled(page, locator);
+    await locator.click('#relocate');
+    await locator.waitForFunction(
+      (name) => document.querySelector('#currentLocation')?.textContent === name,
+      t('杭州大厦购物城', '杭州大廈購物城'),
+    );
+    const stored = await locator.evaluate(() => window.SiteSetting.getSiteInfo().Location);
+    // Stored in the map's coordinates, not the phone's GPS ones.
+    expect(stored?.lat).toBeCloseTo(30.27216, 4);
+    expect(stored?.lng).toBeCloseTo(120.16408, 4);
+    await locator.waitForSelector('#nearbyGroup .ns-line');
+    await locator.evaluate(() => window.app.back());
+    await page.waitForSelector(`iframe[name="${prefix}nearstore"]`, { state: 'detached' });
+
+    // As link type 20 does: main shows its tab of the nearby stores.
+    await page.evaluate(
+      ([id, href]) => window.__mallHost?.events.fire(id, 'updateMenu', { href }),
+      [`${prefix}main`, `${prefix}nearstorelist.html`],
+    );
+    const list = await view(page, `${prefix}nearstorelist.html`);
+    await list.waitForSelector('.store-card');
+    expect(await list.textContent('#currentAddress')).toContain(t('杭州大厦购物城', '杭州大廈購物城'));
+    const first = list.locator('.store-card').first();
+    expect(await first.getAttribute('data-storeid')).toBe('2');
+    expect(await first.locator('.store-card-distance').textContent()).toMatch(/^\d+m$/);
+  });
+
+  it("opens the store and adds one of its products to the store's cart", async () => {
+    const list = await view(page, `${prefix}nearstorelist.html`);
+    await list.click('.store-card[data-storeid="2"] .store-card-name');
+    const home = await view(page, `${prefix}storehome1.html`);
+    await home.waitForSelector('#storeHead[data-storeid="2"]');
+    expect(await home.textContent('#storeHours')).toBe(t('营业时间:00:00AM 至 24:00PM', '營業時間:00:00AM 至 24:00PM'));
+    await settled(page, home);
+    // (114, the floor's first, is in the store's count-down sale and opens that page instead.)
+    await home.locator('#storeFloors .sh-product[data-productid="116"] .sh-product-pic').first().click();
+    const detail = await newView(page, 'storeproduct-detail.html');
+    await detail.waitForSelector('#productInfo[data-storeid="2"]');
+    expect(await detail.getAttribute('.spd-bar', 'data-bar')).toBe('open');
+    await settled(page, detail);
+    await detail.click('#addToCart');
+    const panel = await view(page, `${prefix}skuProduct`);
+    await panel.waitForSelector('#skuAction');
+    await settled(page, panel);
+    for (const attr of await panel.$$('.sku-attr')) await (await attr.$('.sku-value:not(.off)'))?.click();
+    await panel.click('#skuAction');
+    await toast(page, t('加入购物车成功!', '加入購物車成功!'));
+  });
+
+  it('checks the store line out for pickup, pays, and sees the pickup QR code in the orders', async () => {
+    const detail = await view(page, 'storeproduct-detail.html');
+    await settled(page, detail);
+    await detail.click('#cartIcon');
+    const cart = await view(page, `${prefix}shopcart`);
+    const line = cart.locator('.cart-line:has(.cart-line-name[data-storeid="2"]) input[name^="ckgroup_"]');
+    await line.first().waitFor();
+    await settled(page, cart);
+    await line.first().check();
+    await cart.click('#btnCheckout');
+    const order = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?from=cart&cartItemIds=.*:2/);
+    await order.check('input[name="delivery"][value="pickup"]').catch(() => undefined);
+    await order.waitForSelector('input[name="delivery"][value="pickup"]:checked', { state: 'attached' });
+    expect(await order.textContent('.checkout')).toContain(t('武林广场店', '武林廣場店'));
+    await settled(page);
+    await order.click('button[type=submit]');
+    await answer(page, t('确认支付', '確認支付'));
+    const paid = await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
+    orderId = /OrderId=(\d+)/.exec(paid.url())?.[1] ?? '';
+    expect(orderId).not.toBe('');
+    await page.evaluate((id) => window.__mallHost?.views.getById(id)?.close('none'), `${prefix}appauto`);
+
+    await cart.evaluate(() => window.app.openVW('order-list', { orderStatus: 2 }));
+    const orders = await view(page, `${prefix}order-list`);
+    const card = `.order-card[data-orderid="${orderId}"]`;
+    await orders.waitForSelector(card);
+    await settled(page, orders);
+    await orders.click(`${card} .order-button[data-kind="qrcode"]`);
+    const qr = await pageFrame(page, `${prefix}wapwebview`, new RegExp(`ViewQRCode\\?orderId=${orderId}`));
+    await qr.waitForSelector('img.qr-picture');
+    expect(await qr.getAttribute('img.qr-picture', 'src')).toMatch(/^data:image\/png;base64,/);
+  });
+});

@@ -1,0 +1,138 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seedIfEmpty } from '../seed';
+import { callAction, type TestApp, testApp } from '../test-app';
+
+// The store actions over the demo mall's seven stores around Hangzhou.
+let t: TestApp;
+// At Wulin Square: the Wulin store is 891 m away, the Yintai store 2.4 km.
+const wulin = { lat: '30.2741', lng: '120.1551' };
+
+beforeAll(async () => {
+  t = await testApp();
+  await seedIfEmpty(t.db, t.settings);
+});
+
+const get = async (action: string, params: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET') =>
+  (await callAction(t.app, action, params, { method })).body;
+
+describe('store lists', () => {
+  it('lists the stores nearest first with their distance, status, terms, promotions and products', async () => {
+    const { Result } = await get('GetStoreList', { ...wulin, pageIndex: '1', pageSize: '100' });
+    expect(Result.Total).toBe(7);
+    expect(
+      Result.Models.slice(0, 2).map((s: { StoreName: string; Distance: string }) => [s.StoreName, s.Distance]),
+    ).toEqual([
+      ['武林广场店', '891m'],
+      ['西湖银泰店', '2.4km'],
+    ]);
+    const yintai = Result.Models[1];
+    expect(yintai).toMatchObject({
+      StoreId: 1,
+      AddressSimply: '上城区延安路98号',
+      OnSaleNum: 14,
+      Delivery: { MinOrderPrice: 30, IsPickeupInStore: true, IsSupportExpress: true, IsStoreDelive: true },
+      Activity: {
+        ActivityCount: 3,
+        FullAmountReduceList: [{ ActivityName: '满100减10' }],
+        FullAmountSentGiftList: [{ ActivityName: '满150送鲜榨橙汁一杯' }],
+        FullAmountSentFreightList: [{ ActivityName: '满49免配送费' }],
+      },
+    });
+    expect(yintai.ProductList).toHaveLength(4);
+    const closed = Result.Models.find((s: { StoreId: number }) => s.StoreId === 6);
+    expect(closed.StoreStatus).toBe(1);
+  });
+
+  it('keeps the shop order without a position, and pages the list', async () => {
+    const { Result } = await get('GetStoreList', { pageIndex: '2', pageSize: '3' });
+    expect(Result.Models.map((s: { StoreId: number; Distance: string }) => [s.StoreId, s.Distance])).toEqual([
+      [4, ''],
+      [5, ''],
+      [6, ''],
+    ]);
+  });
+
+  it('lists the stores of a tag under its name, and refuses a tag that is not there', async () => {
+    const { Result } = await get('GetTagStoreList', { ...wulin, tagId: '5' });
+    expect(Result.TagName).toBe('早到晚归');
+    expect(Result.result.map((s: { StoreId: number }) => s.StoreId)).toEqual([2, 7]);
+    expect((await get('GetTagStoreList', { tagId: '99' })).ErrorResponse.ErrorMsg).toBe('该门店标签不存在');
+  });
+
+  it('gives the store-mode home its banners and tags', async () => {
+    const { Result } = await get('GetStoreListBaseInfo');
+    expect(Result.Banners).toHaveLength(3);
+    expect(Result.Tags.map((x: { TagName: string }) => x.TagName)).toEqual([
+      '生鲜果蔬',
+      '零食饮品',
+      '美妆个护',
+      '数码配件',
+      '早到晚归',
+    ]);
+  });
+});
+
+describe('store home', () => {
+  it('answers the header, menu and floors, a floor without a picture as null', async () => {
+    const { Result } = await get('GetStoreHomePageBaseInfo', { StoreId: '3', ...wulin }, 'POST');
+    expect(Result).toMatchObject({ Longitude: 120.21278, Latitude: 30.2083, StoreStatus: expect.any(Number) });
+    expect(Result.StoreInfo).toMatchObject({
+      StoreName: '滨江星光店',
+      OpenStartDate: '10:00',
+      OpenEndDate: '22:00',
+      IsStoreDelive: false,
+      ActivityList: { ActivityCount: 2 },
+    });
+    expect(Result.Menus.map((m: { IconName: string }) => m.IconName)).toEqual([
+      '全部商品',
+      '优惠券',
+      '新品推荐',
+      '联系门店',
+    ]);
+    expect(
+      Result.Floors.map((f: { FloorName: string; ImageUrl: string | null }) => [f.FloorName, f.ImageUrl === null]),
+    ).toEqual([
+      ['本店热卖', false],
+      ['新鲜到店', true],
+    ]);
+    expect(Result.Floors[0].Products.length).toBeGreaterThan(0);
+  });
+
+  it('refuses a store that is not there', async () => {
+    expect((await get('GetStoreHomePageBaseInfo', { StoreId: '99' }, 'POST')).ErrorResponse.ErrorMsg).toBe(
+      '该门店不存在',
+    );
+  });
+
+  it("searches the store's own products, taking the keyword's wildcards literally", async () => {
+    const home = (await get('GetStoreHomePageBaseInfo', { StoreId: '1' }, 'POST')).Result;
+    const name: string = home.Floors[0].Products[0].ProductName;
+    const found = (await get('SearchStoreProducts', { StoreId: '1', keyword: name.slice(0, 2) })).Result.Products;
+    expect(found.map((p: { ProductName: string }) => p.ProductName)).toContain(name);
+    expect(found.every((p: { ProductName: string }) => p.ProductName.includes(name.slice(0, 2)))).toBe(true);
+    expect((await get('SearchStoreProducts', { StoreId: '1', keyword: '%' })).Result.Products).toEqual([]);
+  });
+});
+
+describe('the location screen', () => {
+  it('finds nearby places with their city, and none without a position', async () => {
+    const { Result } = await get('GetNearAddress', { lat: '30.25552', lng: '120.16702' });
+    expect(Result.Data[0]).toEqual({
+      title: '湖滨银泰in77',
+      address: '浙江省杭州市上城区东坡路7号',
+      city: '杭州市',
+      location: { lat: 30.25832, lng: 120.16387 },
+    });
+    expect((await get('GetNearAddress', { keyword: '萧山' })).Result.Data).toEqual([]);
+  });
+
+  it("lists the member's addresses that have coordinates, for the member only", async () => {
+    const login = await get('login', { userName: 'demo', password: 'demo1234' }, 'POST');
+    const sessionid = login.Result.sessionid;
+    const all = (await get('GetUserShippingAddress', { sessionid })).Result.Data;
+    const located = (await get('GetUserShippingAddress', { sessionid, justHasLatLng: 'true' })).Result.Data;
+    expect(located.length).toBe(all.length - 1);
+    expect(located[0]).toMatchObject({ Address: '文三路478号华星时代广场A座1203室', LatLng: '30.27792,120.12703' });
+    expect((await get('GetUserShippingAddress', { justHasLatLng: 'true' })).ErrorResponse.ErrorMsg).toBeTruthy();
+  });
+});
