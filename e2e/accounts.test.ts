@@ -186,6 +186,8 @@ describe.each(editions)('accounts ($name edition)', (edition) => {
     const account = await view(page, id('AccountManagement'));
     await account.tap('#row-password');
     const form = await pageFrame(page, id('wapwebview'), /setpassword/i);
+    // The view slides in: a tap on a moving frame can miss its button.
+    await settled(page);
     await form.fill('input[name="oldPassword"]', 'first123');
     await form.fill('input[name="newPassword"]', 'second12');
     await form.fill('input[name="confirmPassword"]', 'second12');
