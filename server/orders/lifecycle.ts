@@ -4,12 +4,13 @@ import { ActionError } from '../errors';
 import { PointTrade } from '../member/point-trades';
 import { movePoints } from '../member/points';
 import { texts } from '../texts';
-import { GroupStatus, OrderStatus } from './status';
+import { OrderStatus } from './status';
 import { returnStock } from './stock';
 
 /**
  * Cancels the member's order while it waits for payment, and gives back everything it took:
- * stock (and the group-buy stock), gifts, points and the coupon, and its place in a forming group.
+ * stock (and the group-buy stock), gifts, points and the coupon. An unpaid order holds no place in a
+ * group, so a group has nothing to give back.
  * All in one transaction, so a cancel that fails halfway leaves the order as it was.
  */
 export async function closeOrder(db: Db, memberId: number, orderId: string, now: Date): Promise<void> {
@@ -29,16 +30,13 @@ export async function closeOrder(db: Db, memberId: number, orderId: string, now:
       .executeTakeFirst();
     if (Number(closed.numUpdatedRows) !== 1) throw new ActionError(texts.orderNotClosable);
 
-    const group = order.fight_group_id
-      ? await trx.selectFrom('fight_groups').selectAll().where('id', '=', order.fight_group_id).executeTakeFirst()
-      : undefined;
     const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
     for (const item of items) {
       await returnStock(trx, {
         skuId: item.sku_id,
         storeId: order.store_id,
         quantity: item.quantity,
-        activityId: group?.activity_id,
+        activityId: order.fight_activity_id,
       });
     }
     const gifts = await trx.selectFrom('order_gifts').selectAll().where('order_id', '=', orderId).execute();
@@ -57,22 +55,6 @@ export async function closeOrder(db: Db, memberId: number, orderId: string, now:
         .where('id', '=', order.member_coupon_id)
         .where('order_id', '=', orderId)
         .execute();
-    }
-    if (group && group.status === GroupStatus.forming) {
-      await trx
-        .deleteFrom('fight_group_members')
-        .where('group_id', '=', group.id)
-        .where('order_id', '=', orderId)
-        .execute();
-      const left = await trx
-        .selectFrom('fight_group_members')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('group_id', '=', group.id)
-        .executeTakeFirst();
-      // A group nobody is left in cannot form any more.
-      if (Number(left?.n ?? 0) === 0) {
-        await trx.updateTable('fight_groups').set({ status: GroupStatus.failed }).where('id', '=', group.id).execute();
-      }
     }
   });
 }
