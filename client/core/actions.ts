@@ -4,6 +4,8 @@ import {
   cart,
   catalogue,
   type FailureText,
+  groups,
+  lottery,
   member,
   orders,
   product,
@@ -24,7 +26,17 @@ export type { ActionEntry, FailureText };
  * Every action the app sends, one entry per use where the uses differ (method, time-out, failure
  * text or what is read). Code names an entry, never an action string.
  */
-export const actions = { ...site, ...catalogue, ...product, ...cart, ...orders, ...member, ...promotions };
+export const actions = {
+  ...site,
+  ...catalogue,
+  ...product,
+  ...cart,
+  ...orders,
+  ...member,
+  ...promotions,
+  ...groups,
+  ...lottery,
+};
 
 export type ActionName = keyof typeof actions;
 

@@ -1,5 +1,6 @@
 import { cartActions } from './cart';
 import { catalogueActions } from './catalogue';
+import { groupActions } from './groups';
 import { homeActions } from './home';
 import { memberActions } from './member';
 import { orderActions } from './orders';
@@ -20,4 +21,5 @@ export const actions: readonly AnyAction[] = [
   ...cartActions,
   ...orderActions,
   ...registerActions,
+  ...groupActions,
 ];
