@@ -106,6 +106,8 @@ export const lottery = {
       content: v.optional(money, 0),
       times: v.optional(v.union([v.number(), v.string(), v.null()]), null),
       name: v.optional(v.string(), ''),
+      /** False when the draw won nothing. */
+      won: v.optional(v.boolean(), true),
     }),
   }),
 };

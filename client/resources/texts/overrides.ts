@@ -31,6 +31,9 @@ export const quotedTraditional: Partial<Record<TextKey, string>> = {
   orderQRCodeTitle: '上門自提訂單',
   orderDetailsTitle: '訂單詳情',
   loginUserInfoFailed: '獲取用戶信息失敗',
+  rushDragHint: '繼續拖動，查看商品描述',
+  fightSkuQuantityTyped: '請輸入要夠買的件數！',
+  shakeRecords: '中獎記錄',
 };
 
 /**
