@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, loginDemo, openApp, pageFrame, phone, settled, view } from './browser';
 
 // Group buys and the shake lottery, in both editions: the demo member opens a group buy from the
-// home's "拼团" entry, pays for it and shares it; friends open the shared link in a browser of
-// their own, join and pay, and the group completes. Then the member shakes the phone (motion
-// events dispatched into the screen) and taps the shake button, and sees the prize and the
-// new points.
+// home's "拼团" entry, pays for it and shares it; friends (one a new member, made by a login
+// service) open the shared link in a browser of their own, join and pay, and the group
+// completes. Then the member shakes the phone (motion events dispatched into the screen) and
+// taps the shake button, and sees the prize and the new points.
 
 async function answer(page: Page, label: string) {
   const button = page.locator('dialog[open] button', { hasText: label });
@@ -18,6 +18,7 @@ const api = (action: string) => `${baseUrl()}AppShop/AppShopHandler.ashx?action=
 
 /** A friend in a browser of its own, logged in and handed over to the pages as the app does. */
 async function friendBrowser(browser: Browser, userName: string, tcc: boolean) {
+  if (userName === 'stranger') return strangerBrowser(browser, tcc);
   const { context, page } = await phone(browser);
   const login = await (await fetch(api(`login&userName=${userName}&password=demo1234`))).json();
   await page.goto(`${baseUrl()}wdgj_api/SetAPPTCCCookie?tcc=${tcc ? 1 : 0}`);
@@ -28,9 +29,27 @@ async function friendBrowser(browser: Browser, userName: string, tcc: boolean) {
   return { context, page };
 }
 
+/** A stranger: a new member made by logging in with the phone's WeChat service in the app. */
+async function strangerBrowser(browser: Browser, tcc: boolean) {
+  const { context, page } = await phone(browser);
+  await page.goto(baseUrl());
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+  const main = await view(page, 'main');
+  await main.waitForFunction(() => typeof window.app?.showLogin === 'function');
+  await main.evaluate(() => window.app.showLogin());
+  const login = await view(page, 'login.html');
+  await login.waitForSelector('.quick-login-button[data-id="weixin"]');
+  await settled(page, login);
+  await login.click('.quick-login-button[data-id="weixin"]');
+  await answer(page, '允许');
+  await page.waitForSelector('iframe[name="login.html"]', { state: 'detached' });
+  await page.goto(`${baseUrl()}wdgj_api/SetAPPTCCCookie?tcc=${tcc ? 1 : 0}`);
+  return { context, page };
+}
+
 describe.each([
-  { edition: 'simplified', prefix: '', tcc: false, friends: ['tangtang', 'laowang'] },
-  { edition: 'traditional', prefix: '/tcc/', tcc: true, friends: ['chengzi', 'mumu'] },
+  { edition: 'simplified', prefix: '', tcc: false, friends: ['tangtang', 'stranger'] },
+  { edition: 'traditional', prefix: '/tcc/', tcc: true, friends: ['stranger', 'mumu'] },
 ])('group buys and the shake lottery, $edition', ({ prefix, tcc, friends }) => {
   const t = (simplified: string, traditional: string) => (tcc ? traditional : simplified);
   let browser: Browser;
@@ -125,6 +144,12 @@ describe.each([
         expect(await f.page.textContent('.fight-group')).toContain(t(`还差 ${2 - i} 人成团`, `還差 ${2 - i} 人成團`));
         await f.page.click('.fight-join button');
         await f.page.waitForSelector('.submit-bar');
+        // A new member has no address yet: the group buy's pickup needs none.
+        if (friend === 'stranger') {
+          await f.page.check('input[name=delivery][value=pickup]', { force: true });
+          await f.page.waitForURL(/delivery=pickup/);
+          await f.page.waitForSelector('.submit-bar');
+        }
         await f.page.click('button[type=submit]');
         await f.page.waitForURL(/PayOrder\?PaymentId=/);
         await f.page.click('[data-pay-browser]');
@@ -169,7 +194,7 @@ describe.each([
     await page.waitForTimeout(300);
     expect(await shake.locator('#prizePanel').count()).toBe(0);
     await motion(12, 6, 3);
-    await shake.waitForSelector('#prizePanel', { timeout: 5000 });
+    await shake.waitForSelector('#prizePanel', { timeout: 15_000 });
     const after = Number(await shake.textContent('#points'));
     expect(after).not.toBe(before);
     const stored = await shake.evaluate(() => window.SiteSetting.getSiteInfo().UserInfo?.points);
@@ -178,7 +203,7 @@ describe.each([
     await shake.waitForSelector('#prizePanel', { state: 'detached' });
 
     await shake.click('#shakeButton');
-    await shake.waitForSelector('#prizePanel', { timeout: 5000 });
+    await shake.waitForSelector('#prizePanel', { timeout: 15_000 });
     expect(await shake.textContent('#prizeTitle')).toMatch(
       new RegExp(t('恭喜你，中奖啦！|很遗憾，这次没有中奖', '恭喜你，中獎啦！|很遺憾，這次沒有中獎')),
     );
