@@ -629,3 +629,40 @@ export const accountTexts = {
   regionChoose: '选择省份',
   regionKeep: '保持原地区',
 } as const;
+
+/** Group buys: the activities, their groups and the shared group page. */
+export const groupTexts = {
+  activityNotStarted: '即将开始',
+  activityEnded: '已结束',
+  groupForming: '组团中',
+  groupSucceeded: '组团成功',
+  groupFailed: '组团失败',
+  pageTitle: '拼团详情',
+  price: '火拼价：',
+  size: (n: number) => `${n}人团`,
+  missing: (n: number) => `还差 ${n} 人成团`,
+  full: '人已满，组团成功',
+  leader: '团长',
+  joined: '参团',
+  members: '已参团的小伙伴',
+  timeLeft: '剩余时间：',
+  ended: '已结束',
+  rule: (n: number) => `活动规则：邀请${n}人即可成团，人数不足自动退款`,
+  join: '我要参团',
+  openApp: '在 App 中打开',
+  openOwn: '我也要开团',
+  notFound: '该团不存在',
+} as const;
+
+/** The shake lottery. */
+export const lotteryTexts = {
+  spendRecord: '摇一摇抽奖',
+  winRecord: '摇一摇中奖',
+  pointsShort: (need: number, have: number) => `积分不足，每次抽奖需要 ${need} 积分，您现有 ${have} 积分`,
+  noTimesLeft: '今天的抽奖次数已用完，明天再来吧',
+  title: '中奖记录',
+  empty: '您还没有中奖记录，去摇一摇吧',
+  nothing: '未中奖',
+  points: (n: number) => `${n} 积分`,
+  spent: (n: number) => `消耗 ${n} 积分`,
+} as const;

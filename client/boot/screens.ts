@@ -54,6 +54,13 @@ export const screens = {
     load: () => import('../stores/storeproduct-detail/storeproduct-detail'),
     editionCookie: false,
   },
+  shake: { load: () => import('../cart/shake/shake') },
+  rushgrouplist: { load: () => import('../cart/rushgrouplist/rushgrouplist') },
+  rushgroupdetail: { load: () => import('../cart/rushgroupdetail/rushgroupdetail') },
+  rushactivedetail: { load: () => import('../cart/rushactivedetail/rushactivedetail') },
+  Fight_sku_Product: { load: () => import('../cart/Fight_sku_Product/Fight_sku_Product') },
+  FightGroups: { load: () => import('../cart/FightGroups/FightGroups') },
+  FightGroupDetails: { load: () => import('../cart/FightGroupDetails/FightGroupDetails') },
 } satisfies Record<string, ScreenEntry>;
 
 export type PageName = keyof typeof screens;

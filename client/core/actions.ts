@@ -5,6 +5,8 @@ import {
   cart,
   catalogue,
   type FailureText,
+  groups,
+  lottery,
   member,
   orders,
   product,
@@ -41,6 +43,8 @@ export const actions = {
   ...account,
   ...records,
   ...stores,
+  ...groups,
+  ...lottery,
 };
 
 export type ActionName = keyof typeof actions;

@@ -23,9 +23,27 @@ export function ClickCart(
   activeid: string | number = 0,
   IsApplyReplenishment?: IsApply,
 ): void {
+  const detail: ViewEventDetails['UpdateData'] = { productId, source: Number(source) || 1, activeid };
+  if (IsApplyReplenishment !== undefined) detail.IsApplyReplenishment = IsApplyReplenishment;
+  panelOver(SKU_PANEL_PAGE, detail);
+}
+
+export const GROUP_SKU_PAGE = 'Fight_sku_Product';
+
+/**
+ * Shows the group-buy SKU view over the calling screen: source 3 opens a group of activity
+ * `activeid`, source 5 joins the group of the reference "group id-activity id", source 2 buys the
+ * product at once. It reads the activity's own prices and stock.
+ */
+export function ClickFightSku(productId: string | number, source: 2 | 3 | 5, activeid: string | number): void {
+  panelOver(GROUP_SKU_PAGE, { productId, source, activeid });
+}
+
+/** Makes (or reuses) the panel view of `page` over the calling screen and hands it the request. */
+function panelOver(page: string, detail: ViewEventDetails['UpdateData']): void {
   const caller = ownView();
   if (!caller) return;
-  const id = skuPanelId();
+  const id = editionId(page);
   let panel = viewById(id);
   // Made over another screen: that screen keeps nothing of it here.
   if (panel && panel.parentId !== caller.id) {
@@ -34,12 +52,10 @@ export function ClickCart(
   }
   panel ??= createView({
     id,
-    url: withSuffix(SKU_PANEL_PAGE),
+    url: withSuffix(page),
     parentId: caller.id,
     styles: { top: 0, bottom: 0, transparent: true },
   });
-  const detail: ViewEventDetails['UpdateData'] = { productId, source: Number(source) || 1, activeid };
-  if (IsApplyReplenishment !== undefined) detail.IsApplyReplenishment = IsApplyReplenishment;
   // A new panel's page gets the event once its listeners are bound.
   fire(id, 'UpdateData', detail);
   panel.show('none');

@@ -76,7 +76,7 @@ interface SkuLine {
   Stock: number;
 }
 
-async function attributes(db: Db, productId: number) {
+export async function attributes(db: Db, productId: number) {
   const attrs = await db
     .selectFrom('attributes')
     .select(['id', 'name'])
@@ -107,7 +107,7 @@ async function attributes(db: Db, productId: number) {
   }));
 }
 
-async function platformSkus(db: Db, productId: number): Promise<SkuLine[]> {
+export async function platformSkus(db: Db, productId: number): Promise<SkuLine[]> {
   const rows = await db
     .selectFrom('skus')
     .select(['sku_id', 'sku_name', 'sale_price', 'stock'])
@@ -188,7 +188,7 @@ function promotionTexts(promotions: Promotion[]) {
   return { FullAmountReduce: of('reduce'), FullAmountSentGift: of('gift'), FullAmountSentFreight: of('freight') };
 }
 
-async function reviewCount(db: Db, productId: number): Promise<number> {
+export async function reviewCount(db: Db, productId: number): Promise<number> {
   const row = await db
     .selectFrom('reviews')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { GroupStatus, OrderStatus } from '../orders/status';
 import { FUTURE, orderMall } from '../orders/test-fixture';
+import { confirmPayment, paymentOrder } from '../sandbox/payment';
 import { texts } from '../texts';
 import { expireGroups, groupSecondsLeft, groupStatusAt } from './lifecycle';
 import { pay, submitGroupOrder } from './test-fixture';
@@ -119,6 +120,11 @@ describe('a group that fills', () => {
       .where('member_id', '=', b)
       .executeTakeFirstOrThrow();
     expect(await paymentStatus(bPayment.id)).toBe('failed');
+    // Paying it later tells b the group filled and nothing was charged, not a bare "cancelled".
+    expect((await paymentOrder(db(), b, bPayment.id)).Refused).toBe(texts.groupFullRefused);
+    await expect(confirmPayment(db(), b, bPayment.id, 'x'.repeat(32), later(3))).rejects.toThrow(
+      texts.groupFullRefused,
+    );
 
     expect(await submitGroupOrder(db(), { memberId: members[4], activityId, groupId, skuId, now: later(3) })).toEqual({
       ok: false,

@@ -137,6 +137,24 @@ export async function settleGroupPayment(trx: Db, payment: PaymentRow, now: Date
   return settled;
 }
 
+/**
+ * Why a failed payment failed when a group buy ended it: its group filled (or ended) before it was
+ * paid, so its orders closed and nothing was charged. Null for a payment failed otherwise.
+ */
+export async function groupEndedPayment(db: Db, payment: PaymentRow): Promise<string | null> {
+  if (payment.status !== 'failed') return null;
+  const ended = await db
+    .selectFrom('orders')
+    .innerJoin('fight_groups', 'fight_groups.id', 'orders.fight_group_id')
+    .select('fight_groups.status')
+    .where('orders.id', 'in', orderIdsOf(payment))
+    .where('orders.status', '=', OrderStatus.closed)
+    .where('fight_groups.status', '!=', GroupStatus.forming)
+    .executeTakeFirst();
+  if (!ended) return null;
+  return ended.status === GroupStatus.succeeded ? texts.groupFullRefused : texts.groupClosed;
+}
+
 async function activityOf(trx: Db, id: number) {
   return trx.selectFrom('fight_group_activities').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -2,6 +2,7 @@ import { accountActions } from './account';
 import { addressActions } from './addresses';
 import { cartActions } from './cart';
 import { catalogueActions } from './catalogue';
+import { groupActions } from './groups';
 import { homeActions } from './home';
 import { memberActions } from './member';
 import { orderActions } from './orders';
@@ -28,4 +29,5 @@ export const actions: readonly AnyAction[] = [
   ...addressActions,
   ...recordActions,
   ...storeActions,
+  ...groupActions,
 ];

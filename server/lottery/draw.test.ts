@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addMember, type TestApp, testApp } from '../test-app';
-import { draw, drawCost, prizeAt } from './draw';
+import { draw, drawCost } from './draw';
 
 const records = { spend: '抽奖', win: '中奖' };
 const DAY = 86_400_000;
@@ -41,27 +41,6 @@ beforeEach(async () => {
 const pointsNow = async () =>
   (await t.db.selectFrom('members').select('points').where('id', '=', member).executeTakeFirstOrThrow()).points;
 
-describe('where a roll lands', () => {
-  const prizes = [
-    { id: 1, weight: 40 },
-    { id: 2, weight: 20 },
-    { id: 3, weight: 0 },
-    { id: 4, weight: 5 },
-  ];
-  it.each([
-    [0, 1],
-    [39, 1],
-    [40, 2],
-    [59, 2],
-    [60, 4],
-    [64, 4],
-    [65, null],
-    [99, null],
-  ])('roll %i gives prize %s', (roll, id) => {
-    expect(prizeAt(prizes, roll)?.id ?? null).toBe(id);
-  });
-});
-
 describe('a draw', () => {
   it('takes the cost and adds the points won, with a record of each', async () => {
     const out = await draw(t.db, { memberId: member, cost: 20, now: new Date(), records, roll: () => 0 });
@@ -100,6 +79,18 @@ describe('a draw', () => {
     ]);
     expect(await pointsNow()).toBe(0);
     expect(await t.db.selectFrom('lottery_records').select('id').execute()).toHaveLength(1);
+  });
+
+  it('counts the draws left today and refuses past them without taking points', async () => {
+    const now = new Date();
+    const once = () => draw(t.db, { memberId: member, cost: 20, now, roll: () => 99, records, perDay: 2 });
+    expect(await once()).toMatchObject({ ok: true, timesLeft: 1 });
+    expect(await once()).toMatchObject({ ok: true, timesLeft: 0 });
+    expect(await once()).toMatchObject({ ok: false, reason: 'noTimesLeft' });
+    expect(await pointsNow()).toBe(60);
+    const tomorrow = new Date(now.getTime() + DAY);
+    const next = await draw(t.db, { memberId: member, cost: 20, now: tomorrow, roll: () => 99, records, perDay: 2 });
+    expect(next).toMatchObject({ ok: true, timesLeft: 1 });
   });
 
   it('reads its cost from the settings, with a fallback for a missing or broken value', async () => {

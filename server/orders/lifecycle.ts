@@ -7,11 +7,13 @@ import { PushType, pushMessage, pushPages, pushTexts } from '../member/messages'
 import { PointTrade } from '../member/point-trades';
 import { movePoints } from '../member/points';
 import { texts } from '../texts';
-import { GroupStatus, OrderStatus } from './status';
+import { OrderStatus } from './status';
 import { returnStock } from './stock';
 
 /**
- * Cancels the member's order while it waits for payment, and gives back everything it took.
+ * Cancels the member's order while it waits for payment, and gives back everything it took:
+ * stock (and the group-buy stock), gifts, points and the coupon. An unpaid order holds no place in a
+ * group, so a group has nothing to give back.
  * All in one transaction, so a cancel that fails halfway leaves the order as it was.
  */
 export async function closeOrder(db: Db, memberId: number, orderId: string, now: Date): Promise<void> {
@@ -117,16 +119,13 @@ async function closeUnpaid(trx: Db, order: Selectable<OrderTable>, now: Date): P
     },
     now,
   );
-  const group = order.fight_group_id
-    ? await trx.selectFrom('fight_groups').selectAll().where('id', '=', order.fight_group_id).executeTakeFirst()
-    : undefined;
   const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
   for (const item of items) {
     await returnStock(trx, {
       skuId: item.sku_id,
       storeId: order.store_id,
       quantity: item.quantity,
-      activityId: group?.activity_id,
+      activityId: order.fight_activity_id,
     });
   }
   const gifts = await trx.selectFrom('order_gifts').selectAll().where('order_id', '=', orderId).execute();
@@ -146,22 +145,7 @@ async function closeUnpaid(trx: Db, order: Selectable<OrderTable>, now: Date): P
       .where('order_id', '=', orderId)
       .execute();
   }
-  if (group && group.status === GroupStatus.forming) {
-    await trx
-      .deleteFrom('fight_group_members')
-      .where('group_id', '=', group.id)
-      .where('order_id', '=', orderId)
-      .execute();
-    const left = await trx
-      .selectFrom('fight_group_members')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('group_id', '=', group.id)
-      .executeTakeFirst();
-    // A group nobody is left in cannot form any more.
-    if (Number(left?.n ?? 0) === 0) {
-      await trx.updateTable('fight_groups').set({ status: GroupStatus.failed }).where('id', '=', group.id).execute();
-    }
-  }
+  // An unpaid order holds no place in a group (places are taken when paid): nothing to give back there.
   return true;
 }
 

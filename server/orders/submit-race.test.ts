@@ -25,12 +25,13 @@ const shoppers: { id: number; session: string }[] = [];
 // A double-submit form token is any well-formed value sent as both cookie and field.
 const CSRF = 'r'.repeat(43);
 
+const settings = { ...readSettings({ PUBLIC_URL: 'http://mall.test' }), logRequests: false };
+
 async function fixtures(): Promise<void> {
   const template = testDatabaseUrl();
   databaseUrl = template && (await cloneTestDatabase(template));
   db = openDb({ dataDir, databaseUrl });
   await migrate(db);
-  const settings = { ...readSettings({ PUBLIC_URL: 'http://mall.test' }), logRequests: false };
   const category = await db
     .insertInto('categories')
     .values({ name: '食品', parent_id: null, depth: 1, sort: 0, icon: '', big_image_url: '' })
@@ -55,7 +56,7 @@ async function fixtures(): Promise<void> {
     .values({ name: '普通会员', discount: 100, min_points: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  for (let i = 0; i < SHOPPERS + 3; i++) {
+  for (let i = 0; i < SHOPPERS + 4; i++) {
     const member = await db
       .insertInto('members')
       .values({
@@ -208,6 +209,27 @@ describe('points spent across server processes', () => {
     expect(await recordsOf(shopper.id)).toEqual([-20, -20, -20, -20, -20]);
     const draws = await db.selectFrom('lottery_records').select('id').where('member_id', '=', shopper.id).execute();
     expect(draws).toHaveLength(5);
+  }, 60_000);
+
+  it('lets two phones of one member shake only the draws the points pay for', async () => {
+    const shopper = shoppers[SHOPPERS + 3];
+    await setPoints(shopper.id, 50);
+    const phones = [shopper.session, await createSession(db, settings, shopper.id, new Date())];
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        fetch(`http://127.0.0.1:${ports[i % PROCESSES]}/AppShop/AppShopHandler.ashx?action=lotteryDraw`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ sessionid: phones[i % 2] }),
+        }).then((r) => r.json()),
+      ),
+    );
+    const drawn = replies.filter((r) => r.Result);
+    expect(drawn).toHaveLength(2);
+    expect(replies.filter((r) => r.ErrorResponse)).toHaveLength(8);
+    expect(drawn.map((r) => r.Result.integral).sort()).toEqual([10, 30]);
+    expect(await pointsOf(shopper.id)).toBe(10);
+    expect(await recordsOf(shopper.id)).toEqual([-20, -20]);
   }, 60_000);
 
   it("spends a member's points once over orders submitted at the same moment", async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ActionError } from '../errors';
+import { pay } from '../groups/test-fixture';
 import { PointTrade } from '../member/point-trades';
 import { texts } from '../texts';
 import { type Choices, defaultChoices, type Purchase } from './checkout';
@@ -160,29 +161,37 @@ describe('submitOrder', () => {
     expect(await mall.stockOf(p.skuIds[0], closed)).toBe(5);
   });
 
-  it('opens a group, lets others join until it is full, and takes the activity stock', async () => {
+  it('names the activity and takes its stock at submission; the group counts only paid orders', async () => {
     const p = await mall.product({ category: mall.category, name: '拼团杯', price: 3000, stock: 10 });
     const activity = await mall.activity(p.id, p.skuIds[0], { price: 1990, stock: 3, size: 2 });
     const [second, third] = [await mall.member('second'), await mall.member('third')];
     for (const m of [second, third]) await mall.address(m.id);
+    const groups = () => mall.db.selectFrom('fight_groups').selectAll().execute();
+    const members = () => mall.db.selectFrom('fight_group_members').select(['member_id', 'is_master']).execute();
+    const paid = async (paymentId: string | null) =>
+      pay(mall.db, paymentId ?? '', new Date()).then((r) => expect(r).toMatchObject({ ok: true }));
 
     const open = await submit({ kind: 'group', activityId: activity, groupId: null, skuId: p.skuIds[0], quantity: 1 });
-    const group = await mall.db.selectFrom('fight_groups').selectAll().executeTakeFirstOrThrow();
+    const [opening] = await mall.db.selectFrom('orders').selectAll().where('id', '=', open.orderIds[0]).execute();
+    expect(opening).toMatchObject({ amount: 1990, fight_activity_id: activity, fight_group_id: null });
+    expect(await groups()).toEqual([]);
+    await paid(open.paymentId);
+    const [group] = await groups();
     expect(group).toMatchObject({ activity_id: activity, leader_member_id: shopper.id, status: 0 });
+
     const join = (memberId: number) =>
       submit({ kind: 'group', activityId: activity, groupId: group.id, skuId: p.skuIds[0], quantity: 1 }, { memberId });
     expect(await refusal(join(shopper.id))).toBe(texts.groupAlreadyIn);
-    await join(second.id);
+    const joined = await join(second.id);
+    expect(await members()).toEqual([{ member_id: shopper.id, is_master: 1 }]);
+    await paid(joined.paymentId);
+    expect(await members()).toEqual([
+      { member_id: shopper.id, is_master: 1 },
+      { member_id: second.id, is_master: 0 },
+    ]);
+    expect((await groups())[0].status).toBe(1);
     expect(await refusal(join(third.id))).toBe(texts.groupClosed);
 
-    const members = await mall.db.selectFrom('fight_group_members').selectAll().orderBy('joined_at').execute();
-    expect(members.map((m) => [m.member_id, m.is_master])).toEqual([
-      [shopper.id, 1],
-      [second.id, 0],
-    ]);
-    expect((await mall.db.selectFrom('fight_groups').select('status').executeTakeFirstOrThrow()).status).toBe(1);
-    const [order] = await mall.db.selectFrom('orders').selectAll().where('id', '=', open.orderIds[0]).execute();
-    expect(order).toMatchObject({ amount: 1990, fight_group_id: group.id });
     const left = await mall.db.selectFrom('fight_group_skus').select('activity_stock').executeTakeFirstOrThrow();
     expect(left.activity_stock).toBe(1);
     expect(await mall.stockOf(p.skuIds[0])).toBe(8);
@@ -191,15 +200,14 @@ describe('submitOrder', () => {
     ).toBe(texts.lineShort('拼团杯'));
   });
 
-  it('gives the place and the activity stock back when a group order is cancelled', async () => {
+  it('gives the activity stock back when an unpaid group order is cancelled', async () => {
     const p = await mall.product({ category: mall.category, name: '拼团杯', stock: 10 });
     const activity = await mall.activity(p.id, p.skuIds[0], { stock: 3, size: 3 });
     const open = await submit({ kind: 'group', activityId: activity, groupId: null, skuId: p.skuIds[0], quantity: 2 });
     expect(
       (await mall.post('CloseOrder', { SessionId: shopper.session, orderId: open.orderIds[0] })).Success.Status,
     ).toBe(true);
-    expect(await mall.db.selectFrom('fight_group_members').selectAll().execute()).toEqual([]);
-    expect((await mall.db.selectFrom('fight_groups').select('status').executeTakeFirstOrThrow()).status).toBe(2);
+    expect(await mall.db.selectFrom('fight_groups').selectAll().execute()).toEqual([]);
     const left = await mall.db.selectFrom('fight_group_skus').select('activity_stock').executeTakeFirstOrThrow();
     expect(left.activity_stock).toBe(3);
     expect(await mall.stockOf(p.skuIds[0])).toBe(10);

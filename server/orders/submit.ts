@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import type { OrderTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../errors';
+import { takeActivityStock } from '../groups/lifecycle';
 import { PointTrade } from '../member/point-trades';
 import { movePoints } from '../member/points';
 import { shopDateTime } from '../shop-time';
@@ -13,7 +14,7 @@ import { type Choices, type Purchase, quote } from './checkout';
 import { handOverBoughtCoupons } from './coupon-sale';
 import { closeOverdueIn } from './lifecycle';
 import { createPayment, pendingPayment } from './payments';
-import { GroupStatus, OrderStatus } from './status';
+import { OrderStatus } from './status';
 import { takeStock } from './stock';
 
 export interface Submission {
@@ -105,7 +106,7 @@ export async function paymentFor(
  * Turns the purchase into orders in one write transaction: works the purchase out again, takes
  * the stock (never below zero, also against other server processes: the write lock is held from
  * the first statement and every take is a conditional UPDATE), spends points and the coupon,
- * clears the bought cart lines, opens or joins the group, holds a coupon being bought, and opens
+ * clears the bought cart lines, names the group buy's activity (and the group joined), holds a coupon being bought, and opens
  * the payment. Anything short rolls all of it back with a message for the shopper.
  */
 export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
@@ -131,6 +132,22 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
     // A coupon bought has no stock of its own: its total is held by the unpaid order instead.
     for (const order of q.couponSale ? [] : q.orders) {
       for (const line of order.lines) {
+        if (q.group) {
+          // The group's own checks run again here, under the write lock the quote did not hold.
+          const group = await takeActivityStock(trx, {
+            activityId: q.group.activity.id,
+            groupId: q.group.group?.id ?? null,
+            memberId: s.memberId,
+            skuId: line.skuId,
+            quantity: line.quantity,
+            now: s.now,
+          });
+          if (!group.ok) {
+            throw new ActionError(
+              group.message === texts.activityStockShort ? texts.lineShort(line.name) : group.message,
+            );
+          }
+        }
         // A branch store's piece is taken only while the store is open, checked in this transaction.
         if (line.storeId > 0) {
           const taken = await takeStoreStock(trx, {
@@ -142,7 +159,7 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
           if (!taken.ok) throw new ActionError(taken.message);
           continue;
         }
-        const taken = await takeStock(trx, { skuId: line.skuId, storeId: 0, quantity: line.quantity, activityId });
+        const taken = await takeStock(trx, { skuId: line.skuId, storeId: 0, quantity: line.quantity });
         if (!taken) throw new ActionError(texts.lineShort(line.name));
       }
     }
@@ -166,29 +183,9 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
       if (!spent.ok) throw new ActionError(texts.pointsShort(points, q.points.have));
     }
 
-    let groupId: number | null = null;
-    if (q.group) {
-      const { activity } = q.group;
-      if (q.group.group) {
-        groupId = q.group.group.id;
-      } else {
-        const ends = new Date(
-          Math.min(s.now.getTime() + activity.limited_hour * 3_600_000, Date.parse(activity.ends_at)),
-        );
-        const created = await trx
-          .insertInto('fight_groups')
-          .values({
-            activity_id: activity.id,
-            leader_member_id: s.memberId,
-            status: GroupStatus.forming,
-            created_at: at,
-            ends_at: ends.toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        groupId = created.id;
-      }
-    }
+    // An opening order has no group until it is paid; a joining order names the group it joins
+    // but takes its place only when paid (see groups/lifecycle.ts).
+    const groupId = q.group?.group?.id ?? null;
 
     const made: { id: string; status: number; amount: number }[] = [];
     for (const [index, order] of q.orders.entries()) {
@@ -215,6 +212,7 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
         shipper_name: '',
         take_code: pickup ? takeCode() : null,
         fight_group_id: groupId,
+        fight_activity_id: activityId,
         remark: s.remark.slice(0, 200),
         submit_key: splitKey(s.submitKey, index),
         created_at: at,
@@ -268,31 +266,6 @@ export async function submitOrder(db: Db, s: Submission): Promise<Submitted> {
         if (Number(used.numUpdatedRows) !== 1) throw new ActionError(texts.couponUsed);
       }
       made.push({ id, status: row.status, amount: order.amount });
-    }
-
-    if (q.group && groupId !== null) {
-      await trx
-        .insertInto('fight_group_members')
-        .values({
-          group_id: groupId,
-          member_id: s.memberId,
-          order_id: made[0].id,
-          is_master: q.group.group ? 0 : 1,
-          joined_at: at,
-        })
-        .execute();
-      const size = await trx
-        .selectFrom('fight_group_members')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('group_id', '=', groupId)
-        .executeTakeFirst();
-      if (Number(size?.n ?? 0) >= q.group.activity.max_join_count) {
-        await trx
-          .updateTable('fight_groups')
-          .set({ status: GroupStatus.succeeded })
-          .where('id', '=', groupId)
-          .execute();
-      }
     }
 
     if (s.purchase.kind === 'cart') {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
-import { settleGroupPayment } from '../groups/lifecycle';
+import { groupEndedPayment, settleGroupPayment } from '../groups/lifecycle';
 import { isRecharge, settleRecharge } from '../member/prepaid';
 import { yuan } from '../money';
 import { isPaymentId, orderIdsOf, type PaymentRow } from '../orders/payments';
@@ -60,6 +60,8 @@ export interface PaymentOrder {
   Subject: string;
   OrderIds: string[];
   PayStatus: PaymentRow['status'];
+  /** Why a failed payment cannot be made, when its group buy ended it; else empty. */
+  Refused: string;
   /** One-time token to confirm or cancel with; empty once the payment is no longer pending. */
   Token: string;
 }
@@ -103,6 +105,7 @@ export async function paymentOrder(db: Db, memberId: number, paymentId: string):
           ),
     OrderIds: orderIds,
     PayStatus: payment.status,
+    Refused: (await groupEndedPayment(db, payment)) ?? '',
     Token: token,
   };
 }
@@ -117,6 +120,9 @@ function checkPending(payment: PaymentRow, token: string): void {
 export async function confirmPayment(db: Db, memberId: number, paymentId: string, token: string, now: Date) {
   const settled = await writeTransaction(db, async (trx) => {
     const payment = await ownPayment(trx, memberId, paymentId);
+    // A payment a full group closed says so, rather than the plain "cancelled".
+    const ended = await groupEndedPayment(trx, payment);
+    if (ended) throw new PaymentRefused(ended);
     checkPending(payment, token);
     // A top-up carries no orders: it credits the balance instead.
     if (await isRecharge(trx, payment.id)) {

@@ -137,7 +137,7 @@ ${
 <button class="button" name="outcome" value="confirm">${texts.sandboxPayConfirm}</button>
 <button class="button secondary" name="outcome" value="cancel">${texts.sandboxPayCancel}</button>
 </form>`
-    : html`<p>${order.PayStatus === 'paid' ? texts.paymentDone : texts.paymentCancelled}</p>`
+    : html`<p>${order.PayStatus === 'paid' ? texts.paymentDone : order.Refused || texts.paymentCancelled}</p>`
 }
 ${order.OrderIds.length > 0 ? html`<p><a href="${orderDetailsPath(order.OrderIds[0], ctx.edition)}">${texts.viewOrder}</a></p>` : ''}
 </section>`;

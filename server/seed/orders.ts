@@ -264,6 +264,7 @@ function buildOrder(spec: OrderSpec, seq: number, clock: Clock): SeedOrder {
       shipper_name: spec.shipper ?? '',
       take_code: spec.takeCode ?? null,
       fight_group_id: spec.group ?? null,
+      fight_activity_id: GROUPS.find((g) => g.id === spec.group)?.activity ?? null,
       remark: spec.remark ?? '',
       submit_key: `seed-${id}`,
       created_at: created,

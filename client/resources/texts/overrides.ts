@@ -40,6 +40,9 @@ export const quotedTraditional: Partial<Record<TextKey, string>> = {
   forgetCodeRight: '驗證成功，請設置新密碼',
   forgetPasswordShort: '新密碼最短為 6 個字符',
   forgetPasswordsDiffer: '新密碼兩次輸入不壹致',
+  rushDragHint: '繼續拖動，查看商品描述',
+  fightSkuQuantityTyped: '請輸入要夠買的件數！',
+  shakeRecords: '中獎記錄',
 };
 
 /**

@@ -121,6 +121,10 @@ export class SandboxVendor implements PaymentVendor {
   }
 
   async pay({ url, order }: PaymentStatement): Promise<PaymentReceipt> {
+    // A payment its group buy ended (the group filled first) says why, and was never charged.
+    if (isRecord(order) && typeof order.Refused === 'string' && order.Refused !== '') {
+      throw serviceError(ServiceCodes.refused, order.Refused);
+    }
     if (!isRecord(order) || typeof order.Token !== 'string' || order.Token === '') {
       throw serviceError(ServiceCodes.failed, 'the payment order carries no token');
     }

@@ -1,6 +1,8 @@
 import type { Hono } from 'hono';
 import type { AppDeps } from '../../deps';
 import { registerCountDownPages } from './count-down';
+import { registerDrawingBoxPage } from './drawing-box';
+import { registerFightGroupPages } from './fight-group';
 import { registerGroupBuyPages } from './group-buy';
 import { registerLuckyBoxPages } from './luckybox';
 import { registerPointMallPages } from './point-mall';
@@ -11,4 +13,6 @@ export function registerPromotionPages(app: Hono, deps: AppDeps): void {
   registerCountDownPages(app, deps);
   registerGroupBuyPages(app, deps);
   registerPointMallPages(app, deps);
+  registerFightGroupPages(app, deps);
+  registerDrawingBoxPage(app, deps);
 }

@@ -1,0 +1,149 @@
+// One group of an activity (window `rushactivedetail`): its members and open places, the product,
+// and the way in: join it, or, for its leader, invite friends.
+import '../shared/group-buy.css';
+import { html, nothing, render } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { actions, call } from '../../core/actions';
+import { text } from '../../core/edition';
+import { toast } from '../../core/native';
+import { OpenWapWeb } from '../../core/open-wap-web';
+import type { ScreenContext } from '../../core/screen';
+import { isLogin, sessionId } from '../../core/session';
+import { SiteSetting } from '../../core/site-setting';
+import { ClickFightSku } from '../../core/sku-panel';
+import { back, extras, openVW, showLogin } from '../../core/views';
+import { ShareFight } from '../../widgets/share/share';
+import {
+  type ConsultState,
+  carousel,
+  consultPopup,
+  detailTabs,
+  face,
+  groupHeader,
+  prefilledContact,
+  reviewUrl,
+  statusLine,
+  stickyTabs,
+  struck,
+  submitConsultation,
+  yuan,
+} from '../shared/parts';
+import { type GroupRecord, groupRecordOf } from '../shared/records';
+import { barOf, joinTarget, openPlaces } from './rules';
+
+/** How long after the screen is ready the embedded pages are fitted to their content. */
+export const FRAME_FIT_DELAY = 4000;
+
+export function start({ root }: ScreenContext): void {
+  document.title = text('rushActiveTitle');
+  const x = extras<{ fightgroupId: unknown; activeId: unknown }>();
+  const groupId = Number(x.fightgroupId) || 0;
+  const activityId = Number(x.activeId) || 0;
+  let record: GroupRecord | null = null;
+  let tab: 'description' | 'consult' = 'description';
+  let stuck = false;
+  const consult: ConsultState = {
+    open: false,
+    contact: isLogin() ? prefilledContact(SiteSetting.getSiteInfo().UserInfo) : '',
+    content: '',
+  };
+
+  const join = (r: GroupRecord) => {
+    const target = joinTarget(isLogin(), r.Status, groupId, activityId || r.ActivityId);
+    if (target.kind === 'login') showLogin();
+    else if (target.kind === 'list') openVW('rushgrouplist');
+    else ClickFightSku(r.ProductId, 5, target.reference);
+  };
+
+  const page = (r: GroupRecord) => {
+    const missing = openPlaces(r.MaxJoinCount, r.GroupMembers.length);
+    const info = r.ProductInfo;
+    return html`<div class="group-scroll" id="detailScroll">
+      ${carousel(info.ProductImages, r.MaxJoinCount)}
+      ${statusLine(r)}
+      <section class="group-block">
+        <p class="group-name">${r.ProductName}</p>
+        <p>${text('rushOpenPrice')}${yuan(r.FightPrice)}${struck(r.SalePrice)}</p>
+        <p class="group-marks">
+          <span class=${classMap({ on: info.IsSupportTakeOnStore })}>${text('rushTakeOnStore')}</span>
+          <span class=${classMap({ on: info.IsSupportPodRequest })}>${text('rushPayOnDelivery')}</span>
+          <span class="on">${text('rushAfterSale')}</span>
+        </p>
+        <p class="group-rule">${text('rushRule', { count: r.MaxJoinCount })}</p>
+      </section>
+      <section class="group-block" id="groupMembers">
+        <h2>${text('rushMembersMissing', { count: missing })}</h2>
+        <div class="group-faces">
+          ${r.GroupMembers.map((m) => html`<span class="group-member">${face(m.HeadImage, m.IsMaster)}<small>${m.NickName}</small></span>`)}
+          ${Array.from({ length: missing }, () => html`<span class="group-face open"><img src="images/cart-empty.svg" alt="" /></span>`)}
+        </div>
+      </section>
+      <button type="button" class="group-review" @click=${() => OpenWapWeb(reviewUrl(info.ProductId), text('rushReviewTitle'))}>
+        <span>${text('rushReviews', { count: info.ReviewCount })}</span><span>›</span></button>
+      ${detailTabs(
+        { tab, productId: info.ProductId },
+        (t) => {
+          tab = t;
+          draw();
+        },
+        () => {
+          consult.open = true;
+          draw();
+        },
+      )}
+    </div>
+    ${
+      stuck
+        ? html`<button type="button" class="group-consult-button" @click=${() => {
+            consult.open = true;
+            draw();
+          }}>${text('rushConsult')}</button>`
+        : nothing
+    }
+    <nav class="group-bar">
+      ${
+        barOf(r.IsGroupMaster) === 'invite'
+          ? html`<button type="button" class="button" id="invite" @click=${() => void ShareFight(groupId, '')}>${text('rushInvite')}</button>`
+          : html`<button type="button" class="button secondary" @click=${() => openVW('rushgrouplist')}>${text('rushMore')}</button>
+            <button type="button" class="button" id="joinGroup" @click=${() => join(r)}>${text('rushJoin')}</button>`
+      }
+    </nav>
+    ${consultPopup(consult, draw, () => void submitConsultation(consult, info.ProductId, draw))}`;
+  };
+
+  const draw = () =>
+    render(
+      html`${groupHeader(text('rushActiveTitle'), back)}${record ? page(record) : html`<p class="group-loading">${text('rushListLoading')}</p>`}`,
+      root,
+    );
+
+  const load = async () => {
+    const outcome = await call(actions.FightGroupDetail, { FightGroupId: groupId, SessionId: sessionId() });
+    if (outcome.kind === 'error') {
+      toast(outcome.message);
+      return;
+    }
+    if (outcome.kind !== 'result') {
+      if (outcome.kind === 'failure') toast(outcome.text);
+      return;
+    }
+    record = groupRecordOf(outcome.result as Record<string, unknown>);
+    draw();
+    const scroller = root.querySelector<HTMLElement>('#detailScroll');
+    if (scroller) {
+      stickyTabs(scroller, (now) => {
+        stuck = now;
+        draw();
+      });
+    }
+  };
+
+  setTimeout(() => {
+    for (const frame of root.querySelectorAll<HTMLIFrameElement>('.group-frame')) {
+      const h = frame.contentDocument?.documentElement.scrollHeight ?? 0;
+      if (h > 0) frame.style.height = `${h}px`;
+    }
+  }, FRAME_FIT_DELAY);
+  draw();
+  void load();
+}

@@ -1,0 +1,212 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launch, loginDemo, openApp, pageFrame, phone, settled, view } from './browser';
+
+// Group buys and the shake lottery, in both editions: the demo member opens a group buy from the
+// home's "拼团" entry, pays for it and shares it; friends (one a new member, made by a login
+// service) open the shared link in a browser of their own, join and pay, and the group
+// completes. Then the member shakes the phone (motion events dispatched into the screen) and
+// taps the shake button, and sees the prize and the new points.
+
+async function answer(page: Page, label: string) {
+  const button = page.locator('dialog[open] button', { hasText: label });
+  await button.waitFor();
+  await button.click();
+}
+
+const api = (action: string) => `${baseUrl()}AppShop/AppShopHandler.ashx?action=${action}`;
+
+/** A friend in a browser of its own, logged in and handed over to the pages as the app does. */
+async function friendBrowser(browser: Browser, userName: string, tcc: boolean) {
+  if (userName === 'stranger') return strangerBrowser(browser, tcc);
+  const { context, page } = await phone(browser);
+  const login = await (await fetch(api(`login&userName=${userName}&password=demo1234`))).json();
+  await page.goto(`${baseUrl()}wdgj_api/SetAPPTCCCookie?tcc=${tcc ? 1 : 0}`);
+  await page.evaluate(
+    (sid) => fetch('/wdgj_api/setwapuserinfo', { method: 'POST', body: new URLSearchParams({ sessionid: sid }) }),
+    login.Result.sessionid as string,
+  );
+  return { context, page };
+}
+
+/** A stranger: a new member made by logging in with the phone's WeChat service in the app. */
+async function strangerBrowser(browser: Browser, tcc: boolean) {
+  const { context, page } = await phone(browser);
+  await page.goto(baseUrl());
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+  const main = await view(page, 'main');
+  await main.waitForFunction(() => typeof window.app?.showLogin === 'function');
+  await main.evaluate(() => window.app.showLogin());
+  const login = await view(page, 'login.html');
+  await login.waitForSelector('.quick-login-button[data-id="weixin"]');
+  await settled(page, login);
+  await login.click('.quick-login-button[data-id="weixin"]');
+  await answer(page, '允许');
+  await page.waitForSelector('iframe[name="login.html"]', { state: 'detached' });
+  await page.goto(`${baseUrl()}wdgj_api/SetAPPTCCCookie?tcc=${tcc ? 1 : 0}`);
+  return { context, page };
+}
+
+describe.each([
+  { edition: 'simplified', prefix: '', tcc: false, friends: ['tangtang', 'stranger'] },
+  { edition: 'traditional', prefix: '/tcc/', tcc: true, friends: ['stranger', 'mumu'] },
+])('group buys and the shake lottery, $edition', ({ prefix, tcc, friends }) => {
+  const t = (simplified: string, traditional: string) => (tcc ? traditional : simplified);
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let main: Frame;
+  let groupId = 0;
+  let shareLink = '';
+
+  beforeAll(async () => {
+    browser = await launch();
+    ({ context, page, main } = await openApp(browser, (_, c) =>
+      tcc ? c.addInitScript(() => localStorage.setItem('mall.local:edition', '1')) : undefined,
+    ));
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    await main.waitForFunction(() => typeof window.app?.openVW === 'function');
+    await loginDemo(main);
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  it('opens a group buy from the home, pays for it and shares it', async () => {
+    const home = await view(page, tcc ? '/tcc/home' : 'home.html', 20_000);
+    const entry = home.locator('[data-linktype="19"]').first();
+    await entry.waitFor({ timeout: 20_000 });
+    await settled(page, home);
+    await entry.click();
+    const list = await view(page, `${prefix}rushgrouplist`);
+    await list.waitForSelector('.group-card[data-activeid="1"]');
+    expect(await list.textContent('.group-title')).toBe(t('火拼团列表', '火拼團列表'));
+    // The activity still to come carries its badge; the running one none.
+    expect(await list.locator('.group-card[data-activeid="3"] .group-badge').count()).toBe(1);
+    expect(await list.locator('.group-card[data-activeid="1"] .group-badge').count()).toBe(0);
+    await settled(page, list);
+    await list.click('.group-card[data-activeid="1"]');
+
+    const detail = await view(page, `${prefix}rushgroupdetail`);
+    await detail.waitForSelector('#openGroup');
+    expect(await detail.textContent('.group-status')).toContain(t('成团时限：24小时', '成團時限：24小時'));
+    await settled(page, detail);
+    await detail.click('#openGroup');
+    const sku = await view(page, `${prefix}Fight_sku_Product`);
+    await sku.waitForSelector('#fightSkuConfirm');
+    expect(await sku.textContent('#fightSkuConfirm')).toBe(t('我要火拼', '我要火拼'));
+    await sku.click('#fightSkuConfirm');
+    const order = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?fightGroupActivityId=1&buyAmount=1/);
+    await settled(page);
+    await order.click('button[type=submit]');
+    await answer(page, t('确认支付', '確認支付'));
+    const paid = await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
+    await paid.waitForSelector('.status-text');
+
+    // The paid order opened the group: it is the member's newest, with the member as its leader.
+    const mine = await main.evaluate(async () => {
+      const sid = window.SiteSetting.getSiteInfo().UserInfo?.sessionid ?? '';
+      return (await (await fetch(window.app.goUrl(`FightGroups&SessionId=${sid}`), { method: 'POST' })).json()).Result;
+    });
+    groupId = mine[0].GroupId;
+    expect(mine[0]).toMatchObject({ GroupStatus: 0, ActivityId: 1 });
+    await page.evaluate((id) => window.__mallHost?.views.getById(id)?.close('none'), `${prefix}appauto`);
+
+    await main.evaluate((id) => window.app.openVW(id), `${prefix}FightGroups`);
+    const groups = await view(page, `${prefix}FightGroups`);
+    await groups.waitForSelector(`.group-mine[data-groupid="${groupId}"]`);
+    await settled(page, groups);
+    await groups.click(`.group-mine[data-groupid="${groupId}"] .button:not(.ghost)`);
+    const details = await view(page, `${prefix}FightGroupDetails`);
+    await details.waitForSelector('#invite');
+    // The countdown runs from the server's time: just under a day left.
+    await expect
+      .poll(() => details.textContent('#overtime'))
+      .toMatch(tcc ? /^還剩:00天23時5\d分\d\d秒$/ : /^还剩:00天23时5\d分\d\d秒$/);
+    await settled(page, details);
+    await details.click('#invite');
+    await details.locator('.share-sheet:not(.hidden)').waitFor();
+    // What the sheet hands the chat service: the shop's record of the group.
+    shareLink = await details.evaluate(async (id) => {
+      const reply = await fetch(window.app.goUrl(`FightGroupShare&FightGroupId=${id}&orderId=`));
+      return (await reply.json()).Result.ShareLink as string;
+    }, groupId);
+    expect(shareLink).toContain(`FightGroupDetails?FightGroupId=${groupId}`);
+  });
+
+  it('lets friends join from the shared link until the group completes', async () => {
+    for (const [i, friend] of friends.entries()) {
+      const f = await friendBrowser(browser, friend, tcc);
+      try {
+        await f.page.goto(shareLink);
+        expect(await f.page.textContent('.fight-group')).toContain(t(`还差 ${2 - i} 人成团`, `還差 ${2 - i} 人成團`));
+        await f.page.click('.fight-join button');
+        await f.page.waitForSelector('.submit-bar');
+        // A new member has no address yet: the group buy's pickup needs none.
+        if (friend === 'stranger') {
+          await f.page.check('input[name=delivery][value=pickup]', { force: true });
+          await f.page.waitForURL(/delivery=pickup/);
+          await f.page.waitForSelector('.submit-bar');
+        }
+        await f.page.click('button[type=submit]');
+        await f.page.waitForURL(/PayOrder\?PaymentId=/);
+        await f.page.click('[data-pay-browser]');
+        await f.page.waitForURL(/\/sandbox\/pay\/P[0-9a-f]+\/checkout/);
+        await f.page.click('button[value=confirm]');
+        await f.page.waitForURL(/MemberOrderDetails\?OrderId=\d+/);
+      } finally {
+        await f.context.close();
+      }
+    }
+    const friendPage = await phone(browser);
+    try {
+      await friendPage.page.goto(shareLink);
+      expect(await friendPage.page.textContent('.fight-group')).toContain(t('组团成功', '組團成功'));
+      expect(await friendPage.page.locator('.fight-join').count()).toBe(0);
+    } finally {
+      await friendPage.context.close();
+    }
+    const details = await view(page, `${prefix}FightGroupDetails`);
+    await details.evaluate(() => window.location.reload());
+    await details.waitForSelector('#openOwn');
+    expect(await details.textContent('.group-status')).toBe(t('组团成功', '組團成功'));
+    expect(await details.locator('.group-stamp.succeeded').count()).toBe(1);
+  });
+
+  it('shakes the phone, and taps the button, for prizes that spend points', async () => {
+    await main.evaluate((id) => window.app.openVW(id), `${prefix}shake`);
+    const shake = await view(page, `${prefix}shake`);
+    await shake.waitForSelector('#chances');
+    await expect.poll(() => shake.textContent('#chances')).toMatch(/\d+/);
+    const before = Number(await shake.textContent('#points'));
+    // A phone lying still draws nothing; a shake (12 + 6 + 3 > 20) does.
+    const motion = (x: number, y: number, z: number) =>
+      shake.evaluate(
+        ([a, b, c]) =>
+          window.dispatchEvent(
+            new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: a, y: b, z: c } }),
+          ),
+        [x, y, z],
+      );
+    await motion(0, 0, 9.8);
+    await page.waitForTimeout(300);
+    expect(await shake.locator('#prizePanel').count()).toBe(0);
+    await motion(12, 6, 3);
+    await shake.waitForSelector('#prizePanel', { timeout: 15_000 });
+    const after = Number(await shake.textContent('#points'));
+    expect(after).not.toBe(before);
+    const stored = await shake.evaluate(() => window.SiteSetting.getSiteInfo().UserInfo?.points);
+    expect(stored).toBe(after);
+    await shake.click('#shakeAgain');
+    await shake.waitForSelector('#prizePanel', { state: 'detached' });
+
+    await shake.click('#shakeButton');
+    await shake.waitForSelector('#prizePanel', { timeout: 15_000 });
+    expect(await shake.textContent('#prizeTitle')).toMatch(
+      new RegExp(t('恭喜你，中奖啦！|很遗憾，这次没有中奖', '恭喜你，中獎啦！|很遺憾，這次沒有中獎')),
+    );
+    expect(Number(await shake.textContent('#points'))).not.toBe(after);
+  });
+});
