@@ -386,4 +386,7 @@ export const zhHans = {
   storeBarSoldOut: '已售罄',
   storeBarOffHours: '非营业时间',
   storeDeliveryLine: '起送价: {minimum}元 配送费: {freight}元',
+
+  // Names read by assistive technology.
+  tabbarLabel: '主导航',
 } as const;

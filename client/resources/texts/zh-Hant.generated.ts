@@ -326,4 +326,5 @@ export const zhHant: TextTable = {
   storeBarSoldOut: "已售罄",
   storeBarOffHours: "非營業時間",
   storeDeliveryLine: "起送價: {minimum}元 配送費: {freight}元",
+  tabbarLabel: "主導航",
 };
