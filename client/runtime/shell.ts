@@ -5,6 +5,7 @@ import './native/native.css';
 import { BackButton, BackRouter } from './back';
 import { BrowserDevice } from './device';
 import { EventRelay } from './events';
+import { ViewFocus } from './focus';
 import type { Host } from './host';
 import { HttpClient, ownedRequests } from './http';
 import { NativeLayer } from './native';
@@ -28,6 +29,7 @@ function start(): Host {
   const splash = new Splash(doc.getElementById('splash'));
   const stack = new ViewStack(viewsRoot);
   const native = new NativeLayer(layer, viewsRoot);
+  new ViewFocus(stack);
   const storage = persistentStorage(window);
   const router = new BackRouter(stack, { intercept: () => native.takeBack() });
   const button = new BackButton(

@@ -11,6 +11,8 @@ export interface ViewLifecycle {
   reloading?(view: ViewRecord): void;
   /** The view (or its parent) was closed; it is no longer found by id. */
   closed?(view: ViewRecord): void;
+  /** A view was shown, hidden or closed: the front of the stack may have changed. */
+  changed?(): void;
 }
 
 export class ViewRecord implements ViewHandle {
@@ -186,6 +188,11 @@ export class ViewStack implements Views {
     void play(view.box, animation, 'in', duration)?.then(() => {
       if (view.shown) stop(view.box);
     });
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l.changed?.();
   }
 
   hide(view: ViewRecord, animation: Animation, duration: number): void {
@@ -202,6 +209,7 @@ export class ViewStack implements Views {
     const playing = play(view.box, animation, 'out', duration);
     if (playing) void playing.then(finish);
     else finish();
+    this.changed();
   }
 
   close(view: ViewRecord, animation: Animation, duration: number): void {
@@ -221,6 +229,7 @@ export class ViewStack implements Views {
     const playing = play(view.box, animation, 'out', duration);
     if (playing) void playing.then(() => view.box.remove());
     else view.box.remove();
+    this.changed();
   }
 
   reload(view: ViewRecord): void {

@@ -145,7 +145,7 @@ function tabbar(
   state: { badge: string; tabbarShown: boolean },
   tap: (item: TabItem) => void,
 ) {
-  return html`<nav id="tabbar" class=${classMap({ tabbar: true, [HIDDEN]: !state.tabbarShown })} aria-label="tabbar">
+  return html`<nav id="tabbar" class=${classMap({ tabbar: true, [HIDDEN]: !state.tabbarShown })} aria-label=${text('tabbarLabel')}>
     ${items.map(
       (item) => html`<button
         type="button"

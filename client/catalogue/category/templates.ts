@@ -41,7 +41,7 @@ export function firstCateList(categories: readonly CategoryEntry[], searchCate: 
   return html`<ul id="firstCateList" class="first-cate-list">
     ${categories.map(
       (c) => html`<li class="first-cate" data-cid=${String(c.cid)}>
-        <a href="#" class="first-cate-icon" @click=${tap(() => searchCate('', c.cid))}>
+        <a href="#" class="first-cate-icon" aria-hidden="true" tabindex="-1" @click=${tap(() => searchCate('', c.cid))}>
           <img src=${picture(c.icon)} alt="" loading="lazy" width="56" height="56" />
         </a>
         <a href="#" class="first-cate-name" @click=${tap(() => searchCate('', c.cid))}>${c.name}</a>

@@ -232,8 +232,10 @@ export class HomeScreen {
 
   private draw(): void {
     const logo = this.logo ? ShowSiteLink(this.logo) : '';
+    // The popups cover the page as they come: first in the Tab order, so the keyboard can close them.
     render(
-      html`<header class="home-header">
+      html`<div data-popup-area></div>
+        <header class="home-header">
           ${drawerIcon()}
           <span class="home-logo">
             ${logo ? html`<img src=${logo} alt=${AppName} width="72" height="24" />` : html`<b>${AppName}</b>`}
@@ -266,8 +268,7 @@ export class HomeScreen {
         </div>
         <button type="button" id="backTop" class="back-top ${HIDDEN}" aria-label=${text('backToTop')} @click=${this.toTop}>
           ${icon('arrow-up', 20)}
-        </button>
-        <div data-popup-area></div>`,
+        </button>`,
       this.root,
     );
   }

@@ -231,10 +231,13 @@ export function temp24(dataset: LinkElement[]) {
 export function temp25(goodslist: Article[]) {
   if (!goodslist.length) return nothing;
   const title = text('homeArticle');
-  const link = (article: Article, className: string, body: unknown) =>
+  // The picture leads where the title does: one link for assistive technology and the Tab key.
+  const link = (article: Article, className: string, body: unknown, twin = false) =>
     html`<a
       class=${className}
       href="#"
+      aria-hidden=${ifDefined(twin ? 'true' : undefined)}
+      tabindex=${ifDefined(twin ? '-1' : undefined)}
       data-linktype=${ARTICLE_LINK_TYPE}
       data-link=${articleLink(article)}
       data-title=${title}
@@ -243,7 +246,7 @@ export function temp25(goodslist: Article[]) {
   return html`<ul class="module articles">
     ${goodslist.map(
       (article) => html`<li class="article">
-        ${link(article, 'article-pic', picture(asIs(article.IconUrl), '', { ratio: '1' }))}
+        ${link(article, 'article-pic', picture(asIs(article.IconUrl), '', { ratio: '1' }), true)}
         <div class="article-text">
           ${link(article, 'article-title', str(article.Title))}
           <span class="article-time">${str(article.AddTime)}</span>

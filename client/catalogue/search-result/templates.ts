@@ -93,7 +93,7 @@ export function productCard(item: ProductItem, open: (item: ProductItem) => void
     open(item);
   };
   return html`<li class="product-card" data-pid=${String(item.pid)}>
-    <a href="#" class="product-picture" @click=${tap}>
+    <a href="#" class="product-picture" aria-hidden="true" tabindex="-1" @click=${tap}>
       <img src=${item.pic ? linkUrl(item.pic) : ''} alt="" loading="lazy" decoding="async" />
     </a>
     <a href="#" class="product-name" @click=${tap}>${item.name}</a>

@@ -730,4 +730,7 @@ export const zhHans = {
   shakeButton: '摇一摇',
   shakeHint: '摇动手机，或点下面的按钮抽奖',
   shakeMotionOn: '开启摇一摇感应',
+
+  // Names read by assistive technology.
+  tabbarLabel: '主导航',
 } as const;

@@ -642,4 +642,5 @@ export const zhHant: TextTable = {
   shakeButton: "搖一搖",
   shakeHint: "搖動手機，或點下面的按鈕抽獎",
   shakeMotionOn: "開啓搖一搖感應",
+  tabbarLabel: "主導航",
 };

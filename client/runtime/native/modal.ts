@@ -14,6 +14,8 @@ interface OpenModal {
   dismiss(): void;
 }
 
+let described = 0;
+
 /** Modal dialogs of the native layer, newest on top; each answers once. */
 export class Modals {
   private readonly stack: OpenModal[] = [];
@@ -39,6 +41,8 @@ export class Modals {
     const doc = this.layer.ownerDocument;
     return new Promise<T>((resolve) => {
       let done = false;
+      // The focus goes back where it was (the frame of the view that asked, and in it, its control).
+      const before = doc.activeElement as HTMLElement | null;
       const dialog = h(doc, 'dialog', {
         class: `native-${options.kind}`,
         attrs: { 'aria-label': options.label },
@@ -51,6 +55,7 @@ export class Modals {
         if (at >= 0) stack.splice(at, 1);
         if (dialog.open) dialog.close();
         dialog.remove();
+        if (before?.isConnected && !stack.length) before.focus({ preventScroll: true });
         resolve(answer);
       }
       const stack = this.stack;
@@ -62,6 +67,12 @@ export class Modals {
         options.content(finish),
       );
       dialog.append(panel);
+      // Announced with its message, not only its title.
+      const message = panel.querySelector('.native-message');
+      if (message) {
+        message.id = `native-message-${++described}`;
+        dialog.setAttribute('aria-describedby', message.id);
+      }
       dialog.addEventListener('cancel', (event) => {
         event.preventDefault();
         finish(options.dismissed);

@@ -100,7 +100,10 @@ function draw(): void {
 /** `closeBtn`: hides the popup of that number; the others stay. */
 export function closeBtn(index: number): void {
   state.closed.add(Number(index));
+  // The focus was on the "×" that is gone: on to the next popup's, so a keyboard is not lost.
+  const had = state.area?.contains(state.area.ownerDocument.activeElement) ?? false;
   draw();
+  if (had) state.area?.querySelector<HTMLElement>(`.popup-box:not(.${HIDDEN}) .popup-close`)?.focus();
 }
 
 /**

@@ -29,7 +29,7 @@ export function registerBrandPages(app: Hono, deps: AppDeps): void {
           const own = products.filter((p) => p.brandId === b.id);
           return html`<section class="card">
 <div class="card-title">
-<div class="brand-head"><a href="${brandPath(b.id, tcc)}"><img src="${b.logo}" alt=""></a><div><h2><a href="${brandPath(b.id, tcc)}">${b.name}</a></h2><p>${t.products(own.length)}</p></div></div>
+<div class="brand-head"><a href="${brandPath(b.id, tcc)}" aria-hidden="true" tabindex="-1"><img src="${b.logo}" alt=""></a><div><h2><a href="${brandPath(b.id, tcc)}">${b.name}</a></h2><p>${t.products(own.length)}</p></div></div>
 <a class="button small ghost" href="${brandPath(b.id, tcc)}">${t.enter}</a>
 </div>
 ${

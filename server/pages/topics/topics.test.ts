@@ -26,7 +26,7 @@ describe('custom pages', () => {
     expect(text).toContain('<title>夏日 &lt;特卖&gt;</title>');
     expect(text).toContain('清凉一夏');
     expect(text).not.toMatch(/onmouseover|<script>|javascript:|position/);
-    expect(text).toContain('<img src="/storage/a.svg" style="width:48%" />');
+    expect(text).toContain('<img src="/storage/a.svg" style="width:48%" alt="" />');
   });
 
   it('shows the empty state for a page without content', async () => {

@@ -1,0 +1,187 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, loginDemo, openApp, settled, view } from './browser';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** axe's WCAG 2.1 A and AA rules inside one frame; the serious and critical findings. */
+async function audit(frame: Frame): Promise<Finding[]> {
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axeSource);
+  return frame.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: unknown,
+            o: unknown,
+          ): Promise<{
+            violations: {
+              id: string;
+              impact: string;
+              help: string;
+              nodes: {
+                target: string[];
+                any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } }[];
+              }[];
+            }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => {
+          const d = n.any[0]?.data;
+          return d?.fgColor
+            ? `${n.target.join(' ')} ${d.fgColor} on ${d.bgColor} = ${d.contrastRatio} (${d.fontSize})`
+            : n.target.join(' ');
+        }),
+      }));
+  });
+}
+
+/** The server page at this path, in whichever web page view it opened. */
+async function shownPage(page: Page, path: string): Promise<Frame> {
+  const wanted = `/appshop/${path}`.toLowerCase();
+  await expect
+    .poll(() => page.frames().some((f) => f.name() === 'wap-page' && decodeURI(f.url()).toLowerCase().includes(wanted)))
+    .toBe(true);
+  const frame = page.frames().find((f) => f.name() === 'wap-page' && decodeURI(f.url()).toLowerCase().includes(wanted));
+  await frame?.waitForLoadState('load');
+  return frame as Frame;
+}
+
+const describeFindings = (findings: Finding[]) =>
+  findings.map((f) => `${f.id} (${f.impact}, ${f.nodes.length}): ${f.help}\n    ${f.nodes.join('\n    ')}`).join('\n');
+
+// App screens: the page name, what it opens with, what shows once it is drawn, and whether the
+// demo member must be logged in.
+const screens: { page: string; params?: Record<string, unknown>; ready: string; member?: boolean }[] = [
+  { page: 'home', ready: '#homeModules .module' },
+  { page: 'category', ready: '.category-item, [data-cid]' },
+  { page: 'search', ready: 'input' },
+  { page: 'search-result', params: { keywords: '茶' }, ready: '.product-item, .result-item, li' },
+  { page: 'product-detail', params: { productid: 101 }, ready: '#addToCart' },
+  { page: 'login', ready: '#btnLogin' },
+  { page: 'shopcart', ready: '.cart-line', member: true },
+  { page: 'order-list', ready: '.order-card', member: true },
+];
+
+describe.each([
+  { edition: 'simplified', prefix: '' },
+  { edition: 'traditional', prefix: '/tcc/' },
+])('accessibility of the app screens, $edition', ({ prefix }) => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let main: Frame;
+
+  beforeAll(async () => {
+    browser = await launch();
+    ({ context, page, main } = await openApp(browser));
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    await main.waitForFunction(() => typeof window.app?.openVW === 'function');
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  it.each(screens)('$page', async ({ page: name, params, ready, member }) => {
+    if (member) await loginDemo(main);
+    await main.evaluate(
+      ([id, p]) => window.app.openVW(id as string, p as Record<string, unknown>),
+      [`${prefix}${name}`, params ?? {}],
+    );
+    const frame = await view(page, `${prefix}${name}`);
+    await frame.waitForSelector(ready, { timeout: 15_000 });
+    await settled(page, frame);
+    await page.screenshot({ path: `/tmp/a11y/${prefix ? 'tcc-' : ''}${name}.png` });
+    const findings = await audit(frame);
+    expect(findings, describeFindings(findings)).toEqual([]);
+  });
+});
+
+// Server pages as the web page view shows them: the path under /appshop/ (with `{order}` for one
+// of the demo member's orders), and whether the demo member must be logged in.
+const serverPages: { name: string; path: string; member?: boolean }[] = [
+  { name: 'order submission', path: 'SubmmitOrder?buyAmount=1&productSku=111_0', member: true },
+  { name: 'order details', path: 'MemberOrderDetails?OrderId={order}', member: true },
+  { name: 'product details', path: 'ProductDetails?productId=101' },
+  { name: 'coupons', path: 'CouponsList' },
+  { name: 'help', path: 'helps?categoryId=2' },
+  { name: 'article', path: 'ArticleDetails?articleId=1' },
+  { name: 'count-down', path: 'CountDownProducts?productId=147' },
+  { name: 'point mall', path: 'PointMall', member: true },
+  { name: 'brands', path: 'BrandList' },
+  { name: 'topics', path: 'Topics' },
+  { name: 'missing page', path: 'NoSuchPage' },
+];
+
+describe.each([
+  { edition: 'simplified', prefix: '' },
+  { edition: 'traditional', prefix: '/tcc/' },
+])('accessibility of the server pages, $edition', ({ prefix }) => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let opener: Frame;
+  let order = '';
+
+  beforeAll(async () => {
+    browser = await launch();
+    let main: Frame;
+    ({ context, page, main } = await openApp(browser));
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    await main.waitForFunction(() => typeof window.app?.OpenWapWeb === 'function');
+    await loginDemo(main);
+    order = await main.evaluate(async () => {
+      const sid = window.SiteSetting.getSiteInfo().UserInfo?.sessionid ?? '';
+      const reply = await fetch(window.app.goUrl(`Orders&SessionId=${sid}&status=0&pageIndex=0&pagesize=1`));
+      return ((await reply.json()).Result.List as { OrderId: string }[])[0].OrderId;
+    });
+    opener = main;
+    if (prefix) {
+      // A view of the traditional edition opens the pages in that edition's web page view.
+      await main.evaluate(() => window.app.openVW('/tcc/opener'));
+      opener = await view(page, '/tcc/opener');
+      await opener.waitForFunction(() => typeof window.app?.OpenWapWeb === 'function');
+    }
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  it.each(serverPages)('$name', async ({ path }) => {
+    const url = path.replace('{order}', order);
+    await opener.evaluate(
+      ([u, tcc]) =>
+        window.app.OpenWapWeb(`${location.origin}/appshop/${u}${tcc ? `${u.includes('?') ? '&' : '?'}tcc=1` : ''}`, ''),
+      [url, prefix] as const,
+    );
+    const shown = await shownPage(page, url);
+    await settled(page);
+    const findings = await audit(shown);
+    expect(findings, describeFindings(findings)).toEqual([]);
+  });
+});
