@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { action } from './action';
-import { anything, p, record } from './fields';
+import { anything, p } from './fields';
 
 // Login, logout, the member record and social login.
 

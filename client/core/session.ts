@@ -6,7 +6,7 @@ import { host } from './host';
 import { toast } from './native';
 import { whenSessionEnds } from './session-ended';
 import { apiURL } from './settings';
-import { SiteSetting, type SiteSettings, type UserInfo } from './site-setting';
+import { SiteSetting, type UserInfo } from './site-setting';
 import { openVW, reloadCurrent, showLogin, traditionalId, withSuffix } from './views';
 
 /** True exactly when a member is stored (UserInfo present and not null). */
