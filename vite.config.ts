@@ -1,5 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 // The client: the shell document (index.html) and the one view document every page location
@@ -8,7 +9,7 @@ export default defineConfig({
   root: 'client',
   base: '/',
   publicDir: 'public',
-  plugins: [viewPreloads(), pageAssets()],
+  plugins: [viewPreloads(), pageAssets(), precompress()],
   build: {
     outDir: resolve(__dirname, 'dist/client'),
     emptyOutDir: true,
@@ -128,6 +129,40 @@ function pageAssets(): Plugin {
       }
       if (Object.keys(files).length !== PAGE_FILES.length) this.error('page-assets: a page file was not built');
       this.emitFile({ type: 'asset', fileName: 'pages-assets.json', source: JSON.stringify(files, null, 1) });
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|svg|json|html|wasm|txt|webmanifest)$/;
+
+/**
+ * Writes every hashed asset's brotli and gzip forms beside it (name.br, name.gz), at the
+ * strongest settings: the server sends the form a phone accepts without compressing anything.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const assets = join(outDir, 'assets');
+      if (!existsSync(assets)) return;
+      for (const entry of readdirSync(assets, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+        const file = join(entry.parentPath, entry.name);
+        const bytes = readFileSync(file);
+        if (bytes.length < 1024) continue;
+        const br = brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+        });
+        const gz = gzipSync(bytes, { level: 9 });
+        // a form no smaller than the file only costs the phone its decoding
+        if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+      }
     },
   };
 }

@@ -8,6 +8,7 @@ import type { AppDeps } from './deps';
 import { actions } from './handler/actions';
 import { createDispatcher } from './handler/dispatch';
 import { bodyLimits } from './http/body-limit';
+import { EncodedBody, holdsVersion, sendCompressed, sendEncoded } from './http/compression';
 import { cspNonce, PAGE_LOCATION, securityHeaders, withNonce } from './http/security';
 import { registerPages } from './pages';
 import { pathnameOf } from './request-url';
@@ -64,26 +65,44 @@ function serveClient(app: Hono, clientDir: string): void {
   if (!existsSync(root)) return;
   // Built assets carry their content hash in the name: cached for good, so a view opens from
   // the browser's cache (and its compiled-code cache) instead of fetching its scripts again.
-  // Set once the file is found: serveStatic's own onFound runs after its answer is made, too late.
+  // The build wrote each one's brotli and gzip forms beside it. Set once the file is found:
+  // serveStatic's own onFound runs after its answer is made, too late.
   app.get(
     '/assets/*',
     async (c, next) => {
       await next();
-      if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (c.res.status !== 200) return;
+      c.header('Cache-Control', 'public, max-age=31536000, immutable');
+      c.header('Vary', 'Accept-Encoding');
     },
-    serveStatic({ root }),
+    serveStatic({ root, precompressed: true }),
   );
   app.get('/images/*', serveStatic({ root }));
   app.get('/tcc/images/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/tcc/, '') }));
+  // Documents are revalidated at every launch: a phone that holds this build gets "304" at once.
   // "/index.html" is the launch view's page, served as a view like every other location.
-  app.get('/', serveStatic({ path: join(root, 'index.html') }));
+  if (existsSync(join(root, 'index.html'))) {
+    const shell = EncodedBody.of(readFileSync(join(root, 'index.html'), 'utf8'), 'text/html; charset=utf-8');
+    app.get('/', (c) => sendEncoded(c, shell, DOCUMENT));
+  }
   if (!existsSync(join(root, 'view.html'))) return;
   const viewDocument = viewDocuments(root);
   app.get('*', (c, next) => {
     const page = PAGE_LOCATION.exec(c.req.path)?.[1];
-    return page ? c.html(withNonce(viewDocument(page), cspNonce(c))) : next();
+    if (!page) return next();
+    const { html, etag } = viewDocument(page);
+    // A phone holding this version keeps its copy with the script policy it came with: a "304"
+    // carries no policy, so the held nonce stays the one its scripts carry.
+    if (holdsVersion(c, etag)) return c.body(null, 304, { ...DOCUMENT, etag });
+    return sendCompressed(c, withNonce(html, cspNonce(c)), {
+      ...DOCUMENT,
+      etag,
+      'content-type': 'text/html; charset=utf-8',
+    });
   });
 }
+
+const DOCUMENT = { 'cache-control': 'no-cache' };
 
 /** Files a page's screen needs beyond the view document's own, as the client build lists them. */
 type ViewPreloads = Record<string, { js: string[]; css: string[] }>;
@@ -91,7 +110,7 @@ type ViewPreloads = Record<string, { js: string[]; css: string[] }>;
 // Each page's view document names its screen's files, so that they load while view.js runs
 // instead of after it; "*" lists the placeholder's, for pages without a screen. Built once per
 // page from the build's list; without that list every page gets view.html as it is.
-function viewDocuments(root: string): (page: string) => string {
+function viewDocuments(root: string): (page: string) => { html: string; etag: string } {
   const html = readFileSync(join(root, 'view.html'), 'utf8');
   let preloads: ViewPreloads = {};
   try {
@@ -99,14 +118,16 @@ function viewDocuments(root: string): (page: string) => string {
   } catch {
     // an older build: the screens load as view.js asks for them
   }
-  const documents = new Map<string, string>();
+  const documents = new Map<string, { html: string; etag: string }>();
   const build = (files: ViewPreloads[string] | undefined) => {
-    if (!files) return html;
-    const links = [
-      ...files.css.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
-      ...files.js.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
-    ];
-    return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+    const links = files
+      ? [
+          ...files.css.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
+          ...files.js.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+        ]
+      : [];
+    const doc = links.length ? html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : html;
+    return { html: doc, etag: EncodedBody.of(doc, 'text/html').etag };
   };
   const fallback = build(preloads['*']);
   for (const [page, files] of Object.entries(preloads)) if (page !== '*') documents.set(page, build(files));
