@@ -82,7 +82,7 @@ function serveClient(app: Hono, clientDir: string): void {
   // Documents are revalidated at every launch: a phone that holds this build gets "304" at once.
   // "/index.html" is the launch view's page, served as a view like every other location.
   if (existsSync(join(root, 'index.html'))) {
-    const shell = EncodedBody.of(readFileSync(join(root, 'index.html'), 'utf8'), 'text/html; charset=utf-8');
+    const shell = EncodedBody.of(shellDocument(root), 'text/html; charset=utf-8');
     app.get('/', (c) => sendEncoded(c, shell, DOCUMENT));
   }
   if (!existsSync(join(root, 'view.html'))) return;
@@ -104,6 +104,45 @@ function serveClient(app: Hono, clientDir: string): void {
 
 const DOCUMENT = { 'cache-control': 'no-cache' };
 
+/** The pages of the first screen: the launch view, the tab container and the home tab. */
+const FIRST_SCREEN = ['index', 'main', 'home'];
+
+/**
+ * The shell names the files of the view document and of the first screen's pages, so that they
+ * load while the shell's own script runs instead of one view after another; the views then find
+ * them in the browser's cache.
+ */
+function shellDocument(root: string): string {
+  const shell = readFileSync(join(root, 'index.html'), 'utf8');
+  const view = existsSync(join(root, 'view.html')) ? readFileSync(join(root, 'view.html'), 'utf8') : '';
+  const preloads = readPreloads(root);
+  const js = new Set([...view.matchAll(/<script type="module" crossorigin src="([^"]+)"/g)].map((m) => m[1]));
+  for (const m of view.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g)) js.add(m[1]);
+  const css = new Set([...view.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)].map((m) => m[1]));
+  for (const page of FIRST_SCREEN) {
+    for (const file of preloads[page]?.js ?? []) js.add(file);
+    for (const file of preloads[page]?.css ?? []) css.add(file);
+  }
+  const links = [
+    ...[...js]
+      .filter((href) => !shell.includes(`"${href}"`))
+      .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+    ...[...css]
+      .filter((href) => !shell.includes(`"${href}"`))
+      .map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+  ];
+  return links.length ? shell.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : shell;
+}
+
+function readPreloads(root: string): ViewPreloads {
+  try {
+    return JSON.parse(readFileSync(join(root, 'view-preloads.json'), 'utf8')) as ViewPreloads;
+  } catch {
+    // an older build: the screens load as view.js asks for them
+    return {};
+  }
+}
+
 /** Files a page's screen needs beyond the view document's own, as the client build lists them. */
 type ViewPreloads = Record<string, { js: string[]; css: string[] }>;
 
@@ -112,12 +151,7 @@ type ViewPreloads = Record<string, { js: string[]; css: string[] }>;
 // page from the build's list; without that list every page gets view.html as it is.
 function viewDocuments(root: string): (page: string) => { html: string; etag: string } {
   const html = readFileSync(join(root, 'view.html'), 'utf8');
-  let preloads: ViewPreloads = {};
-  try {
-    preloads = JSON.parse(readFileSync(join(root, 'view-preloads.json'), 'utf8')) as ViewPreloads;
-  } catch {
-    // an older build: the screens load as view.js asks for them
-  }
+  const preloads = readPreloads(root);
   const documents = new Map<string, { html: string; etag: string }>();
   const build = (files: ViewPreloads[string] | undefined) => {
     const links = files

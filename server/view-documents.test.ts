@@ -10,7 +10,7 @@ describe('view documents', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   writeFileSync(
     join(dir, 'view.html'),
-    '<!doctype html><html><head><script type="module" src="/assets/view.js"></script></head><body></body></html>',
+    '<!doctype html><html><head><script type="module" crossorigin src="/assets/view.js"></script></head><body></body></html>',
   );
   const withPreloads = () => {
     writeFileSync(
@@ -51,5 +51,18 @@ describe('view documents', () => {
   it.each(['/nested/home.html', '/home.htm', '/a.b.html'])('%s is no page location', async (path) => {
     withPreloads();
     expect((await get(path)).status).toBe(404);
+  });
+
+  it('the shell names the files of the view document and of the first screen, once each', async () => {
+    withPreloads();
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><script type="module" crossorigin src="/assets/shell.js"></script><link rel="modulepreload" crossorigin href="/assets/lit.js"></head><body></body></html>',
+    );
+    const { app } = await testApp({ clientDir: dir });
+    const body = await (await app.request('http://mall.test/')).text();
+    const named = [...body.matchAll(/<link rel="(modulepreload|preload)"[^>]* href="([^"]+)"/g)].map((m) => m[2]);
+    // lit.js is the shell's own already; a page outside the first screen is not named
+    expect(named).toEqual(['/assets/lit.js', '/assets/view.js', '/assets/home.js', '/assets/home.css']);
   });
 });
