@@ -168,7 +168,13 @@ export class FakeHost {
       create: (options) => {
         const existing = this.views.get(options.id);
         if (existing) return existing;
-        this.log.push({ op: 'create', id: options.id, url: options.url, extras: options.extras, styles: options.styles });
+        this.log.push({
+          op: 'create',
+          id: options.id,
+          url: options.url,
+          extras: options.extras,
+          styles: options.styles,
+        });
         return this.addView(options, { name: options.id } as unknown as Window, false);
       },
       getById: (id) => this.views.get(id) ?? null,
