@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { getPath } from 'hono/utils/url';
 import { registerAssets } from './assets';
 import type { AppDeps } from './deps';
+import { homeFirstData } from './first-data';
 import { actions } from './handler/actions';
 import { createDispatcher } from './handler/dispatch';
 import { bodyLimits } from './http/body-limit';
@@ -54,14 +55,14 @@ export function createApp({ db, settings }: AppDeps): Hono {
   app.all('/sandbox/*', (c) => sandbox.fetch(c.req.raw, c.env));
   registerPages(app, { db, settings });
   registerAssets(app, { db, settings });
-  serveClient(app, settings.clientDir);
+  serveClient(app, { db, settings });
   return app;
 }
 
 // The shell at "/", and one view document for every page location ("home.html",
 // "/tcc/home.html"): the view reads its screen and edition from its own location.
-function serveClient(app: Hono, clientDir: string): void {
-  const root = clientDir;
+function serveClient(app: Hono, { db, settings }: AppDeps): void {
+  const root = settings.clientDir;
   if (!existsSync(root)) return;
   // Built assets carry their content hash in the name: cached for good, so a view opens from
   // the browser's cache (and its compiled-code cache) instead of fetching its scripts again.
@@ -87,10 +88,18 @@ function serveClient(app: Hono, clientDir: string): void {
   }
   if (!existsSync(join(root, 'view.html'))) return;
   const viewDocument = viewDocuments(root);
-  app.get('*', (c, next) => {
+  app.get('*', async (c, next) => {
     const page = PAGE_LOCATION.exec(c.req.path)?.[1];
     if (!page) return next();
-    const { html, etag } = viewDocument(page);
+    let { html, etag } = viewDocument(page);
+    // The home's document brings what the home shows first, so it needs no request of its own.
+    if (page === 'home') {
+      const data = await homeFirstData(db, settings.publicOrigin, c.req.path.startsWith('/tcc/'));
+      if (data) {
+        html = html.replace('</head>', `  ${data.element}\n  </head>`);
+        etag = `${etag.slice(0, -1)}.${data.version}"`;
+      }
+    }
     // A phone holding this version keeps its copy with the script policy it came with: a "304"
     // carries no policy, so the held nonce stays the one its scripts carry.
     if (holdsVersion(c, etag)) return c.body(null, 304, { ...DOCUMENT, etag });

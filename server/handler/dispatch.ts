@@ -85,7 +85,8 @@ const KEPT = { 'cache-control': 'no-cache' };
 // A kept reply's traditional form is converted once per version too.
 const traditionalForms = new WeakMap<EncodedBody, EncodedBody>();
 
-function inTraditional(kept: EncodedBody): EncodedBody {
+/** A kept reply in traditional characters, converted once per version. */
+export function inTraditional(kept: EncodedBody): EncodedBody {
   let form = traditionalForms.get(kept);
   if (!form) {
     form = EncodedBody.of(textInEdition(kept.bytes.toString(), kept.contentType), kept.contentType);

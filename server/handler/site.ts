@@ -138,3 +138,8 @@ export const siteActions = [
   }),
   defineAction(site.ping, () => result('pong')),
 ];
+
+/** getDefaultData's reply as one kept version, for documents that carry it (the home's view document). */
+export async function keptDefaultData(db: Db, origin: string, now: number): Promise<EncodedBody | undefined> {
+  return defaultDataReply(await siteReply(db, now), origin).kept;
+}
