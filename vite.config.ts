@@ -1,15 +1,16 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { generateSW } from 'workbox-build';
 
 // The client: the shell document (index.html) and the one view document every page location
 // is served from (view.html). Screen modules are split out per screen by dynamic imports.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'client',
   base: '/',
   publicDir: 'public',
-  plugins: [viewPreloads(), pageAssets(), precompress()],
+  plugins: [viewPreloads(), pageAssets(), precompress(), webApp(loadEnv(mode, __dirname).VITE_APP_NAME || '西子优选')],
   build: {
     outDir: resolve(__dirname, 'dist/client'),
     emptyOutDir: true,
@@ -21,7 +22,7 @@ export default defineConfig({
       },
     },
   },
-});
+}));
 
 const SCREENS = resolve(__dirname, 'client/boot/screens.ts');
 const BOOT = resolve(__dirname, 'client/boot/boot.ts');
@@ -163,6 +164,69 @@ function precompress(): Plugin {
         if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
         if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
       }
+    },
+  };
+}
+
+/**
+ * The installable web app: its manifest, and a service worker (Workbox, generated at build time)
+ * that keeps the hashed assets, and the shell and view documents once loaded, answering from them
+ * at once while it asks the server for newer ones in the background. Server pages, actions and
+ * pictures always go to the server.
+ */
+function webApp(name: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'web-app',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    generateBundle() {
+      const manifest = {
+        name,
+        short_name: name,
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#e4393c',
+        icons: [192, 512].map((size) => ({
+          src: `/images/app/icon-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any maskable',
+        })),
+      };
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 1) });
+    },
+    async closeBundle() {
+      const { warnings } = await generateSW({
+        swDest: join(outDir, 'sw.js'),
+        globDirectory: outDir,
+        globPatterns: ['assets/**/*.{js,css}'],
+        // names carry their content hash: no revision needed
+        dontCacheBustURLsMatching: /^assets\//,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        inlineWorkboxRuntime: true,
+        mode: 'production',
+        sourcemap: false,
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // The shell and the view documents (both editions); a server page is no view document.
+            urlPattern: ({ request, url }) =>
+              request.mode === 'navigate' && (url.pathname === '/' || /^\/(?:tcc\/)?[\w-]+\.html$/.test(url.pathname)),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'documents', expiration: { maxEntries: 120 } },
+          },
+        ],
+      });
+      for (const warning of warnings) this.warn(`web-app: ${warning}`);
     },
   };
 }

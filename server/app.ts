@@ -79,6 +79,15 @@ function serveClient(app: Hono, { db, settings }: AppDeps): void {
     serveStatic({ root, precompressed: true }),
   );
   app.get('/images/*', serveStatic({ root }));
+  // The web app's manifest and service worker: revalidated, so an update is found at the next launch.
+  for (const [path, type] of [
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ] as const) {
+    if (!existsSync(join(root, path))) continue;
+    const body = EncodedBody.of(readFileSync(join(root, path), 'utf8'), type);
+    app.get(path, (c) => sendEncoded(c, body, DOCUMENT));
+  }
   app.get('/tcc/images/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/tcc/, '') }));
   // Documents are revalidated at every launch: a phone that holds this build gets "304" at once.
   // "/index.html" is the launch view's page, served as a view like every other location.
