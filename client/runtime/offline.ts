@@ -48,10 +48,11 @@ export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof
     created: probe,
     reloading: probe,
     loaded: (view) => {
-      // A page of ours loaded: whatever the probe said, the view works.
+      // A page of ours loaded (not the browser's error page): whatever the probe said, the view works.
       let ours = false;
       try {
-        ours = view.frame.contentDocument !== null;
+        const doc = view.frame.contentDocument;
+        ours = doc !== null && doc.location.origin === view.frame.ownerDocument.location.origin;
       } catch {
         ours = false;
       }

@@ -126,7 +126,7 @@ describe('client files', () => {
     const b = await fetchBody(t, '/home.html');
     expect(a.res.headers.get('content-encoding')).toBe('gzip');
     expect(a.res.headers.get('cache-control')).toBe('no-cache');
-    expect(a.text.replace(/nonce="[^"]+"/, '')).toBe(b.text.replace(/nonce="[^"]+"/, ''));
+    expect(a.text.replace(/nonce="[^"]+"/g, '')).toBe(b.text.replace(/nonce="[^"]+"/g, ''));
     expect(a.text).not.toBe(b.text);
     const etag = a.res.headers.get('etag') ?? '';
     expect(b.res.headers.get('etag')).toBe(etag);
