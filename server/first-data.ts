@@ -28,7 +28,8 @@ export async function homeFirstData(db: Db, origin: string, traditional: boolean
   if (!site) return null;
   const inEdition = (body: EncodedBody) => (traditional ? inTraditional(body) : body);
   const [s, m] = [inEdition(site), inEdition(modules)];
-  const json = `{"defaultData":${s.bytes.toString()},"modules":${m.bytes.toString()}}`;
+  // When it was served: a copy the app kept (its service worker) is refreshed after it shows.
+  const json = `{"servedAt":${Date.now()},"defaultData":${s.bytes.toString()},"modules":${m.bytes.toString()}}`;
   return {
     element: `<script type="application/json" id="${HOME_DATA_ID}">${inElement(json)}</script>`,
     version: createHash('sha1').update(s.etag).update(m.etag).digest('base64url').slice(0, 16),

@@ -324,6 +324,7 @@ describe('home data in the view document', () => {
 
   it('shows what the document brought without asking, and a refresh asks the server', async () => {
     embed({
+      servedAt: Date.now(),
       defaultData: { Result: { HomeTopicPath: DOCUMENT_URL, BrandLine: '西子优选' } },
       modules: JSON.parse(docOf('随文档到')),
     });
@@ -335,6 +336,20 @@ describe('home data in the view document', () => {
     await home.LoadHomeData();
     await flush();
     expect(titles()).toEqual(['刷新后']);
+  });
+
+  it('shows a kept copy at once and then brings it up to date', async () => {
+    embed({
+      servedAt: Date.now() - 3_600_000,
+      defaultData: { Result: { HomeTopicPath: DOCUMENT_URL } },
+      modules: JSON.parse(docOf('上次的')),
+    });
+    const { fake } = startHome('/home.html', 'home.html', defaults(docOf('现在的')));
+    expect(titles()).toEqual(['上次的']);
+    await flush();
+    await flush();
+    expect(requested(fake)).toContain('request getDefaultData');
+    expect(titles()).toEqual(['现在的']);
   });
 
   it.each([

@@ -41,6 +41,8 @@ export const qiehuan = switchToSimplified;
 
 /** Where the home's view document carries what it shows first (the server puts it there). */
 const HOME_DATA_ID = 'home-data';
+/** Embedded data older than this (a document the app kept) shows at once and is then refreshed. */
+const EMBEDDED_FRESH_MS = 60_000;
 
 type SiteFields = Pick<SiteSettings, 'HomeTopicPath'> & { BrandLine?: unknown; LogoUrl?: unknown };
 
@@ -95,7 +97,9 @@ export class HomeScreen {
   /** `LoadHomeData`: getDefaultData, then the module document it names. Resolves whether it answered. */
   async LoadHomeData(): Promise<boolean> {
     // The first load reads what the view document brought; a refresh asks the server.
-    const first = takeEmbedded(HOME_DATA_ID) as { defaultData?: unknown; modules?: unknown } | undefined;
+    const first = takeEmbedded(HOME_DATA_ID) as
+      | { servedAt?: unknown; defaultData?: unknown; modules?: unknown }
+      | undefined;
     if (first) {
       const outcome = readEmbedded(actions.homeData, first.defaultData);
       const modules = readModuleDocument(JSON.stringify(first.modules ?? null));
@@ -103,6 +107,7 @@ export class HomeScreen {
         this.siteFields((outcome.result ?? {}) as SiteFields);
         this.draw();
         this.showModules(modules);
+        if (!(Date.now() - Number(first.servedAt) < EMBEDDED_FRESH_MS)) void this.refreshQuietly();
         return true;
       }
     }
@@ -132,6 +137,16 @@ export class HomeScreen {
     } finally {
       closeWaiting();
     }
+  }
+
+  /** Loads the data again behind what is shown: no waiting sign, and a failure keeps what is there. */
+  private async refreshQuietly(): Promise<void> {
+    const outcome = await call(actions.homeData);
+    if (outcome.kind !== 'result') return;
+    const result = (outcome.result ?? {}) as SiteFields;
+    this.siteFields(result);
+    this.draw();
+    await this.LoadTemplateView(result.HomeTopicPath);
   }
 
   /**
