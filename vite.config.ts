@@ -1,14 +1,16 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { generateSW } from 'workbox-build';
 
 // The client: the shell document (index.html) and the one view document every page location
 // is served from (view.html). Screen modules are split out per screen by dynamic imports.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'client',
   base: '/',
   publicDir: 'public',
-  plugins: [viewPreloads(), pageAssets()],
+  plugins: [viewPreloads(), pageAssets(), precompress(), webApp(loadEnv(mode, __dirname).VITE_APP_NAME || '西子优选')],
   build: {
     outDir: resolve(__dirname, 'dist/client'),
     emptyOutDir: true,
@@ -20,7 +22,7 @@ export default defineConfig({
       },
     },
   },
-});
+}));
 
 const SCREENS = resolve(__dirname, 'client/boot/screens.ts');
 const BOOT = resolve(__dirname, 'client/boot/boot.ts');
@@ -128,6 +130,103 @@ function pageAssets(): Plugin {
       }
       if (Object.keys(files).length !== PAGE_FILES.length) this.error('page-assets: a page file was not built');
       this.emitFile({ type: 'asset', fileName: 'pages-assets.json', source: JSON.stringify(files, null, 1) });
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|svg|json|html|wasm|txt|webmanifest)$/;
+
+/**
+ * Writes every hashed asset's brotli and gzip forms beside it (name.br, name.gz), at the
+ * strongest settings: the server sends the form a phone accepts without compressing anything.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const assets = join(outDir, 'assets');
+      if (!existsSync(assets)) return;
+      for (const entry of readdirSync(assets, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+        const file = join(entry.parentPath, entry.name);
+        const bytes = readFileSync(file);
+        if (bytes.length < 1024) continue;
+        const br = brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+        });
+        const gz = gzipSync(bytes, { level: 9 });
+        // a form no smaller than the file only costs the phone its decoding
+        if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
+
+/**
+ * The installable web app: its manifest, and a service worker (Workbox, generated at build time)
+ * that keeps the hashed assets, and the shell and view documents once loaded, answering from them
+ * at once while it asks the server for newer ones in the background. Server pages, actions and
+ * pictures always go to the server.
+ */
+function webApp(name: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'web-app',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    generateBundle() {
+      const manifest = {
+        name,
+        short_name: name,
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#e4393c',
+        icons: [192, 512].map((size) => ({
+          src: `/images/app/icon-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any maskable',
+        })),
+      };
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 1) });
+    },
+    async closeBundle() {
+      const { warnings } = await generateSW({
+        swDest: join(outDir, 'sw.js'),
+        globDirectory: outDir,
+        globPatterns: ['assets/**/*.{js,css}'],
+        // names carry their content hash: no revision needed
+        dontCacheBustURLsMatching: /^assets\//,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        inlineWorkboxRuntime: true,
+        mode: 'production',
+        sourcemap: false,
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // The shell and the view documents (both editions); a server page is no view document.
+            urlPattern: ({ request, url }) =>
+              request.mode === 'navigate' && (url.pathname === '/' || /^\/(?:tcc\/)?[\w-]+\.html$/.test(url.pathname)),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'documents', expiration: { maxEntries: 120 } },
+          },
+        ],
+      });
+      for (const warning of warnings) this.warn(`web-app: ${warning}`);
     },
   };
 }

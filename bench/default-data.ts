@@ -58,18 +58,28 @@ function start(args: string[], env: NodeJS.ProcessEnv, ready: string): Promise<C
   });
 }
 
-async function load(url: string, duration: number): Promise<number> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS });
+async function load(url: string, duration: number, headers: Record<string, string> = {}): Promise<number> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS, headers });
   if (result.errors || result.non2xx) throw new Error(`${result.errors} errors, ${result.non2xx} non-2xx answers`);
   return result.requests.average;
 }
 
-async function measure(child: Promise<ChildProcess>, url: string): Promise<{ rps: number; body: Buffer }> {
+async function measure(
+  child: Promise<ChildProcess>,
+  url: string,
+): Promise<{ rps: number; body: Buffer; brotli: number; brotliBytes: number }> {
   const server = await child;
   try {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    // Node's fetch asks for gzip and brotli; the plain body is read as a client asking for neither.
+    const body = Buffer.from(await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer());
     await load(url, WARMUP_S);
-    return { rps: await load(url, DURATION_S), body };
+    const rps = await load(url, DURATION_S);
+    // The same requests from phones that take brotli (only our server compresses).
+    const packed = await fetch(url, { headers: { 'accept-encoding': 'br' } });
+    const brotliBytes = Number(packed.headers.get('content-length') ?? 0);
+    const brotli =
+      packed.headers.get('content-encoding') === 'br' ? await load(url, DURATION_S, { 'accept-encoding': 'br' }) : 0;
+    return { rps, body, brotli, brotliBytes };
   } finally {
     server.kill();
   }
@@ -84,8 +94,9 @@ async function main(): Promise<void> {
   const port = 19400 + Math.floor(Math.random() * 300);
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'));
   const bodyFile = join(dataDir, 'body.json');
-  const best = { ours: 0, raw: 0, hono: 0 };
+  const best = { ours: 0, raw: 0, hono: 0, brotli: 0 };
   let size = 0;
+  let brotliSize = 0;
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const ours = await measure(
@@ -97,6 +108,8 @@ async function main(): Promise<void> {
         `http://127.0.0.1:${port}${PATH}`,
       );
       size = ours.body.length;
+      brotliSize = ours.brotliBytes;
+      best.brotli = Math.max(best.brotli, ours.brotli);
       writeFileSync(bodyFile, ours.body);
       const raw = await measure(
         start(['--import', 'tsx', self, 'serve-raw', String(port + 1), bodyFile], {}, 'ready'),
@@ -114,7 +127,11 @@ async function main(): Promise<void> {
     console.log(`getDefaultData (${size} bytes): ${best.ours.toFixed(0)} requests/s`);
     console.log(`raw node:http, same body: ${best.raw.toFixed(0)} requests/s`);
     console.log(`bare Hono on node-server, same body: ${best.hono.toFixed(0)} requests/s`);
+    console.log(`getDefaultData asking for brotli (${brotliSize} bytes): ${best.brotli.toFixed(0)} requests/s`);
     console.log(`ratio getDefaultData / raw: ${(best.ours / best.raw).toFixed(2)} (aim >= 0.6)`);
+    console.log(
+      `ratio getDefaultData with brotli / raw: ${(best.brotli / best.raw).toFixed(2)} (compressed once, kept)`,
+    );
     console.log(`ratio bare Hono / raw: ${(best.hono / best.raw).toFixed(2)} (what the framework itself leaves)`);
     console.log(`ratio getDefaultData / bare Hono: ${(best.ours / best.hono).toFixed(2)} (what our app costs)`);
   } finally {

@@ -24,9 +24,16 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page (an Android phone, 390 × 844) in a fresh profile. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page (an Android phone, 390 × 844) in a fresh profile. The app's service worker
+ * stays off unless asked for: a journey then sees the server's documents as they are now.
+ */
+export async function phone(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -21,6 +21,8 @@ afterEach(async () => {
 });
 
 const handler = (action: string) => new RegExp(`AppShop(TCC)?Handler\\.ashx\\?action=${action}(&|$)`);
+// The offline cover of one view: tabs main makes while the server is away get one of their own.
+const coverOf = (id: string) => page.locator(`.view:has(> iframe[name="${id}"]) > .view-offline`);
 const frontIs = (id: string) => page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
 
 describe('leaving a screen that is still loading', () => {
@@ -59,7 +61,7 @@ describe('the server gone away', () => {
       try {
         await main.evaluate((v) => window.app.openVW(v), id);
         await view(page, id);
-        const cover = page.locator('.view-offline');
+        const cover = coverOf(id);
         await cover.waitFor();
         expect(await cover.locator('h1').textContent()).toBe(title);
         expect(await cover.getByRole('button', { name: '返回' }).isVisible()).toBe(true);
@@ -69,8 +71,8 @@ describe('the server gone away', () => {
       } finally {
         await server.start();
       }
-      await page.locator('.view-offline').getByRole('button', { name: retry }).tap();
-      await page.locator('.view-offline').waitFor({ state: 'detached' });
+      await coverOf(id).getByRole('button', { name: retry }).tap();
+      await coverOf(id).waitFor({ state: 'detached' });
       const frame = await view(page, id);
       await frame.waitForSelector('header');
       await frontIs(id);
@@ -83,9 +85,9 @@ describe('the server gone away', () => {
     await server.stop();
     try {
       await main.evaluate(() => window.app.openVW('search'));
-      await page.locator('.view-offline').waitFor();
+      await coverOf('search').waitFor();
       await settled(page);
-      await page.locator('.view-offline').getByRole('button', { name: '返回' }).tap();
+      await coverOf('search').getByRole('button', { name: '返回' }).tap();
       await frontIs('main');
     } finally {
       await server.start();
@@ -165,6 +167,12 @@ describe('first loads and keywords', () => {
           ? route.fulfill({ json: { ErrorResponse: { ErrorCode: 107, ErrorMsg: '服务器繁忙' } } })
           : route.fallback(),
       );
+      // The home's document comes without its first data, so the home asks for it.
+      await p.route(/\/(tcc\/)?home\.html$/, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(/<script[^>]* id="home-data">[^<]*<\/script>/, '');
+        await route.fulfill({ response, body });
+      });
       // The merchant's welcome popup would lie over the retry.
       await p.route(handler('GetPopup'), (route) =>
         route.fulfill({ json: { Result: { Status: '0', popupWindow: [] } } }),

@@ -5,9 +5,11 @@ import { Hono } from 'hono';
 import { getPath } from 'hono/utils/url';
 import { registerAssets } from './assets';
 import type { AppDeps } from './deps';
+import { homeFirstData } from './first-data';
 import { actions } from './handler/actions';
 import { createDispatcher } from './handler/dispatch';
 import { bodyLimits } from './http/body-limit';
+import { EncodedBody, holdsVersion, sendCompressed, sendEncoded } from './http/compression';
 import { cspNonce, PAGE_LOCATION, securityHeaders, withNonce } from './http/security';
 import { registerPages } from './pages';
 import { pathnameOf } from './request-url';
@@ -53,36 +55,110 @@ export function createApp({ db, settings }: AppDeps): Hono {
   app.all('/sandbox/*', (c) => sandbox.fetch(c.req.raw, c.env));
   registerPages(app, { db, settings });
   registerAssets(app, { db, settings });
-  serveClient(app, settings.clientDir);
+  serveClient(app, { db, settings });
   return app;
 }
 
 // The shell at "/", and one view document for every page location ("home.html",
 // "/tcc/home.html"): the view reads its screen and edition from its own location.
-function serveClient(app: Hono, clientDir: string): void {
-  const root = clientDir;
+function serveClient(app: Hono, { db, settings }: AppDeps): void {
+  const root = settings.clientDir;
   if (!existsSync(root)) return;
   // Built assets carry their content hash in the name: cached for good, so a view opens from
   // the browser's cache (and its compiled-code cache) instead of fetching its scripts again.
-  // Set once the file is found: serveStatic's own onFound runs after its answer is made, too late.
+  // The build wrote each one's brotli and gzip forms beside it. Set once the file is found:
+  // serveStatic's own onFound runs after its answer is made, too late.
   app.get(
     '/assets/*',
     async (c, next) => {
       await next();
-      if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (c.res.status !== 200) return;
+      c.header('Cache-Control', 'public, max-age=31536000, immutable');
+      c.header('Vary', 'Accept-Encoding');
     },
-    serveStatic({ root }),
+    serveStatic({ root, precompressed: true }),
   );
   app.get('/images/*', serveStatic({ root }));
+  // The web app's manifest and service worker: revalidated, so an update is found at the next launch.
+  for (const [path, type] of [
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ] as const) {
+    if (!existsSync(join(root, path))) continue;
+    const body = EncodedBody.of(readFileSync(join(root, path), 'utf8'), type);
+    app.get(path, (c) => sendEncoded(c, body, DOCUMENT));
+  }
   app.get('/tcc/images/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/tcc/, '') }));
+  // Documents are revalidated at every launch: a phone that holds this build gets "304" at once.
   // "/index.html" is the launch view's page, served as a view like every other location.
-  app.get('/', serveStatic({ path: join(root, 'index.html') }));
+  if (existsSync(join(root, 'index.html'))) {
+    const shell = EncodedBody.of(shellDocument(root), 'text/html; charset=utf-8');
+    app.get('/', (c) => sendEncoded(c, shell, DOCUMENT));
+  }
   if (!existsSync(join(root, 'view.html'))) return;
   const viewDocument = viewDocuments(root);
-  app.get('*', (c, next) => {
+  app.get('*', async (c, next) => {
     const page = PAGE_LOCATION.exec(c.req.path)?.[1];
-    return page ? c.html(withNonce(viewDocument(page), cspNonce(c))) : next();
+    if (!page) return next();
+    let { html, etag } = viewDocument(page);
+    // The home's document brings what the home shows first, so it needs no request of its own.
+    if (page === 'home') {
+      const data = await homeFirstData(db, settings.publicOrigin, c.req.path.startsWith('/tcc/'));
+      if (data) {
+        html = html.replace('</head>', `  ${data.element}\n  </head>`);
+        etag = `${etag.slice(0, -1)}.${data.version}"`;
+      }
+    }
+    // A phone holding this version keeps its copy with the script policy it came with: a "304"
+    // carries no policy, so the held nonce stays the one its scripts carry.
+    if (holdsVersion(c, etag)) return c.body(null, 304, { ...DOCUMENT, etag });
+    return sendCompressed(c, withNonce(html, cspNonce(c)), {
+      ...DOCUMENT,
+      etag,
+      'content-type': 'text/html; charset=utf-8',
+    });
   });
+}
+
+const DOCUMENT = { 'cache-control': 'no-cache' };
+
+/** The pages of the first screen: the launch view, the tab container and the home tab. */
+const FIRST_SCREEN = ['index', 'main', 'home'];
+
+/**
+ * The shell names the files of the view document and of the first screen's pages, so that they
+ * load while the shell's own script runs instead of one view after another; the views then find
+ * them in the browser's cache.
+ */
+function shellDocument(root: string): string {
+  const shell = readFileSync(join(root, 'index.html'), 'utf8');
+  const view = existsSync(join(root, 'view.html')) ? readFileSync(join(root, 'view.html'), 'utf8') : '';
+  const preloads = readPreloads(root);
+  const js = new Set([...view.matchAll(/<script type="module" crossorigin src="([^"]+)"/g)].map((m) => m[1]));
+  for (const m of view.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g)) js.add(m[1]);
+  const css = new Set([...view.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)].map((m) => m[1]));
+  for (const page of FIRST_SCREEN) {
+    for (const file of preloads[page]?.js ?? []) js.add(file);
+    for (const file of preloads[page]?.css ?? []) css.add(file);
+  }
+  const links = [
+    ...[...js]
+      .filter((href) => !shell.includes(`"${href}"`))
+      .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+    ...[...css]
+      .filter((href) => !shell.includes(`"${href}"`))
+      .map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+  ];
+  return links.length ? shell.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : shell;
+}
+
+function readPreloads(root: string): ViewPreloads {
+  try {
+    return JSON.parse(readFileSync(join(root, 'view-preloads.json'), 'utf8')) as ViewPreloads;
+  } catch {
+    // an older build: the screens load as view.js asks for them
+    return {};
+  }
 }
 
 /** Files a page's screen needs beyond the view document's own, as the client build lists them. */
@@ -91,22 +167,19 @@ type ViewPreloads = Record<string, { js: string[]; css: string[] }>;
 // Each page's view document names its screen's files, so that they load while view.js runs
 // instead of after it; "*" lists the placeholder's, for pages without a screen. Built once per
 // page from the build's list; without that list every page gets view.html as it is.
-function viewDocuments(root: string): (page: string) => string {
+function viewDocuments(root: string): (page: string) => { html: string; etag: string } {
   const html = readFileSync(join(root, 'view.html'), 'utf8');
-  let preloads: ViewPreloads = {};
-  try {
-    preloads = JSON.parse(readFileSync(join(root, 'view-preloads.json'), 'utf8')) as ViewPreloads;
-  } catch {
-    // an older build: the screens load as view.js asks for them
-  }
-  const documents = new Map<string, string>();
+  const preloads = readPreloads(root);
+  const documents = new Map<string, { html: string; etag: string }>();
   const build = (files: ViewPreloads[string] | undefined) => {
-    if (!files) return html;
-    const links = [
-      ...files.css.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
-      ...files.js.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
-    ];
-    return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+    const links = files
+      ? [
+          ...files.css.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
+          ...files.js.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+        ]
+      : [];
+    const doc = links.length ? html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : html;
+    return { html: doc, etag: EncodedBody.of(doc, 'text/html').etag };
   };
   const fallback = build(preloads['*']);
   for (const [page, files] of Object.entries(preloads)) if (page !== '*') documents.set(page, build(files));

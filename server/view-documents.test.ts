@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { seedIfEmpty } from './seed';
 import { testApp } from './test-app';
 
 // Page locations answer with the view document, naming the files of the page's screen.
@@ -10,7 +11,7 @@ describe('view documents', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   writeFileSync(
     join(dir, 'view.html'),
-    '<!doctype html><html><head><script type="module" src="/assets/view.js"></script></head><body></body></html>',
+    '<!doctype html><html><head><script type="module" crossorigin src="/assets/view.js"></script></head><body></body></html>',
   );
   const withPreloads = () => {
     writeFileSync(
@@ -51,5 +52,52 @@ describe('view documents', () => {
   it.each(['/nested/home.html', '/home.htm', '/a.b.html'])('%s is no page location', async (path) => {
     withPreloads();
     expect((await get(path)).status).toBe(404);
+  });
+
+  it('the shell names the files of the view document and of the first screen, once each', async () => {
+    withPreloads();
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><script type="module" crossorigin src="/assets/shell.js"></script><link rel="modulepreload" crossorigin href="/assets/lit.js"></head><body></body></html>',
+    );
+    const { app } = await testApp({ clientDir: dir });
+    const body = await (await app.request('http://mall.test/')).text();
+    const named = [...body.matchAll(/<link rel="(modulepreload|preload)"[^>]* href="([^"]+)"/g)].map((m) => m[2]);
+    // lit.js is the shell's own already; a page outside the first screen is not named
+    expect(named).toEqual(['/assets/lit.js', '/assets/view.js', '/assets/home.js', '/assets/home.css']);
+  });
+});
+
+// The home's document carries getDefaultData's reply and the module document, in its edition.
+describe('the home view document', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mall-client-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  writeFileSync(join(dir, 'view.html'), '<!doctype html><html><head></head><body></body></html>');
+  const dataOf = (body: string) => {
+    const json = body.match(/<script[^>]* type="application\/json" id="home-data">([^<]*)<\/script>/)?.[1];
+    return json === undefined ? undefined : JSON.parse(json);
+  };
+
+  it('carries the first data in both editions, safe inside its element, validated by its version', async () => {
+    const { app, db, settings } = await testApp({ clientDir: dir });
+    await seedIfEmpty(db, settings);
+    const doc = '{"LModules":[{"id":"m1","type":2,"content":{"title":"</script><b>优惠</b>"}}]}';
+    await db.updateTable('home_topics').set({ document: doc }).where('is_home', '=', 1).execute();
+    const simplified = await app.request('http://mall.test/home.html');
+    const body = await simplified.text();
+    expect(body).not.toContain('</script><b>');
+    const data = dataOf(body);
+    expect(data.defaultData.Result.HomeTopicPath).toBe('http://mall.test/templates/topic/home.json');
+    expect(data.modules.LModules[0].content.title).toBe('</script><b>优惠</b>');
+    const traditional = dataOf(await (await app.request('http://mall.test/tcc/home.html')).text());
+    expect(traditional.modules.LModules[0].content.title).toBe('</script><b>優惠</b>');
+    expect(dataOf(await (await app.request('http://mall.test/category.html')).text())).toBeUndefined();
+    // an edited document is a new version of the page
+    const etag = simplified.headers.get('etag') ?? '';
+    expect((await app.request('http://mall.test/home.html', { headers: { 'if-none-match': etag } })).status).toBe(304);
+    await db.updateTable('home_topics').set({ document: '{"LModules":[]}' }).where('is_home', '=', 1).execute();
+    const edited = await app.request('http://mall.test/home.html', { headers: { 'if-none-match': etag } });
+    expect(edited.status).toBe(200);
+    expect(dataOf(await edited.text()).modules).toEqual({ LModules: [] });
   });
 });

@@ -1,7 +1,7 @@
 // Boots the screen that this view's location names, in the edition its folder names.
 import '../resources/styles/base.css';
 import './view.css';
-import { installGlobals } from '../core/app';
+import { afterNextPaint, installGlobals } from '../core/app';
 import { currentEdition } from '../core/edition';
 import { findHost } from '../core/host';
 import { immersedCom } from '../core/immersed';
@@ -36,19 +36,6 @@ async function boot(): Promise<void> {
   } finally {
     host.events.ready(window);
   }
-}
-
-/** Runs `task` once the frame being prepared now has been painted, or soon when nothing paints. */
-function afterNextPaint(task: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  // a page in the background gets no animation frames
-  setTimeout(once, 500);
 }
 
 void boot();

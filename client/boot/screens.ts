@@ -21,7 +21,8 @@ export const screens = {
   shopcart: { load: () => import('../cart/shopcart/shopcart'), editionCookie: false },
   'order-list': { load: () => import('../cart/order-list/order-list') },
   login: { load: () => import('../member/login/login') },
-  'product-detail': { load: () => import('../catalogue/product-detail/product-detail') },
+  // The kept product window tells it after its first product has painted.
+  'product-detail': { load: () => import('../catalogue/product-detail/product-detail'), editionCookie: false },
   skuProduct: { load: () => import('../catalogue/skuProduct/skuProduct') },
   search: { load: () => import('../catalogue/search/search') },
   'search-result': { load: () => import('../catalogue/search-result/search-result') },

@@ -123,3 +123,11 @@ export async function call<E extends ActionEntry>(
     return { kind: 'failure', reason, text: failureText(entry, reason, options.edition) };
   }
 }
+
+/**
+ * Reads a reply that came without a request (embedded in a view's document) as `call()` would
+ * read that entry's answer.
+ */
+export function readEmbedded<E extends ActionEntry>(entry: E, reply: unknown): CallOutcome<E> {
+  return readReply(entry.envelope, reply, entry.okStatus, entry.read) as CallOutcome<E>;
+}

@@ -42,6 +42,19 @@ export const isEmptyObject = (value: unknown): boolean =>
   value === null || value === undefined || (typeof value === 'object' && Object.keys(value).length === 0);
 
 /** The app-wide operations, also on every view's window as `window.app`. */
+/** Runs `task` once the frame being prepared now has been painted, or soon when nothing paints. */
+export function afterNextPaint(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  // a page in the background gets no animation frames
+  setTimeout(once, 500);
+}
+
 export const app = {
   addClass,
   removeClass,

@@ -30,3 +30,18 @@ export async function postText(
     return null;
   }
 }
+
+/**
+ * Takes the JSON data the server put in this view's document under `id`, once: it stands for the
+ * first load only, and a later one asks the server. Undefined when there is none or it does not read.
+ */
+export function takeEmbedded(id: string, doc: Document = document): unknown {
+  const element = doc.getElementById(id);
+  if (element?.getAttribute('type') !== 'application/json') return undefined;
+  element.remove();
+  try {
+    return JSON.parse(element.textContent ?? '');
+  } catch {
+    return undefined;
+  }
+}

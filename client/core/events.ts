@@ -1,4 +1,4 @@
-import { type EventDetail, VIEW_CLOSED } from '../runtime/host';
+import { type EventDetail, VIEW_CLOSED, VIEW_COVERED, VIEW_SEEN } from '../runtime/host';
 import { host } from './host';
 
 type Id = string | number;
@@ -54,6 +54,10 @@ export interface ViewEventDetails {
   PayOrders: { typeid: Id; payurl: string };
   /** From the runtime to every view that listens: the view `id` has closed. */
   viewClosed: { id: string };
+  /** From the runtime to a view that listens: it is hidden or under an opaque view. */
+  viewCovered: None;
+  /** From the runtime to a view that listens: it is in sight again. */
+  viewSeen: None;
 }
 
 export type ViewEventName = keyof ViewEventDetails;
@@ -88,4 +92,17 @@ export function onViewClosed(id: string, handler: () => void, win: Window = wind
     },
     win,
   );
+}
+
+/**
+ * Runs `pause` each time this view goes out of sight (hidden, or covered by another view) and
+ * `resume` each time it is seen again; returns the unsubscribe.
+ */
+export function whileSeen(pause: () => void, resume: () => void, win: Window = window): () => void {
+  const offCovered = on(VIEW_COVERED, pause, win);
+  const offSeen = on(VIEW_SEEN, resume, win);
+  return () => {
+    offCovered();
+    offSeen();
+  };
 }

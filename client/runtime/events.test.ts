@@ -132,4 +132,36 @@ describe('view events', () => {
     expect(main.got).toEqual([['viewClosed', { id: 'search' }]]);
     expect(cart.got).toHaveLength(2);
   });
+
+  it('tells a listening view when it goes out of sight and comes back: hidden, covered or uncovered', async () => {
+    const main = await receiver('main');
+    const tab = await openView(stack, { id: 'home.html', url: 'home.html', parentId: 'main' });
+    const tabWin = tab.window() as Window;
+    const tabGot: string[] = [];
+    for (const name of ['viewCovered', 'viewSeen']) relay.on(tabWin, name, () => tabGot.push(name));
+    main.listen('viewCovered');
+    main.listen('viewSeen');
+    relay.ready(main.win);
+    relay.ready(tabWin);
+    main.view.show('none');
+    tab.show('none');
+    await settle();
+    expect(tabGot).toEqual(['viewSeen']);
+    // a transparent popup leaves what is under it in sight; an opaque window covers it
+    const overlay = await openView(stack, { id: 'overlay', url: 'overlay.html', styles: { transparent: true } });
+    overlay.show('none');
+    const product = await receiver('product-detail');
+    product.view.show('none');
+    await settle();
+    expect(tabGot).toEqual(['viewSeen', 'viewCovered']);
+    product.view.hide('none');
+    overlay.close('none');
+    await settle();
+    expect(tabGot).toEqual(['viewSeen', 'viewCovered', 'viewSeen']);
+    // a hidden tab is out of sight too
+    tab.hide('none');
+    await settle();
+    expect(tabGot).toEqual(['viewSeen', 'viewCovered', 'viewSeen', 'viewCovered']);
+    expect(main.got.map(([name]) => name)).toEqual(['viewSeen', 'viewCovered', 'viewSeen']);
+  });
 });

@@ -1,4 +1,4 @@
-import { type EventDetail, VIEW_CLOSED, type ViewEvents } from './host';
+import { type EventDetail, VIEW_CLOSED, VIEW_COVERED, VIEW_SEEN, type ViewEvents } from './host';
 import type { ViewRecord, ViewStack } from './views';
 
 interface Pending {
@@ -47,6 +47,10 @@ export class EventRelay implements ViewEvents {
       closed: (view) => {
         this.inboxes.delete(view);
         this.closed(view.id);
+      },
+      seen: (view, seen) => {
+        const name = seen ? VIEW_SEEN : VIEW_COVERED;
+        if (this.inboxes.get(view)?.listeners.get(name)?.size) this.fire(view.id, name);
       },
     });
   }

@@ -73,6 +73,14 @@ export type EventDetail = Record<string, unknown>;
  */
 export const VIEW_CLOSED = 'viewClosed';
 
+/**
+ * The events the runtime sends, without detail, to a view that listens for them when it becomes
+ * covered (hidden, or under an opaque view) and when it is seen again: a covered view stops its
+ * carousels and timers.
+ */
+export const VIEW_COVERED = 'viewCovered';
+export const VIEW_SEEN = 'viewSeen';
+
 export interface ViewEvents {
   /**
    * Queues the event to the open view whose id is exactly `targetId` and returns at once.

@@ -13,12 +13,14 @@ const TEXTS = {
 
 export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof fetch = fetch): void {
   const covers = new WeakMap<ViewRecord, HTMLElement>();
+  // Views whose page loaded (perhaps from the app's own cache, while the shop is out of reach).
+  const working = new WeakSet<ViewRecord>();
   const uncover = (view: ViewRecord) => {
     covers.get(view)?.remove();
     covers.delete(view);
   };
   const cover = (view: ViewRecord) => {
-    if (view.closed || covers.has(view)) return;
+    if (view.closed || covers.has(view) || working.has(view)) return;
     const doc = view.box.ownerDocument;
     const t = view.id.startsWith('/tcc/') ? TEXTS.traditional : TEXTS.simplified;
     const retry = h(doc, 'button', { class: 'view-offline-retry', text: t.retry, attrs: { type: 'button' } });
@@ -36,6 +38,7 @@ export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof
     view.box.append(el);
   };
   const probe = (view: ViewRecord) => {
+    working.delete(view);
     fetcher(view.href, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin' }).then(
       () => uncover(view),
       () => cover(view),
@@ -45,14 +48,17 @@ export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof
     created: probe,
     reloading: probe,
     loaded: (view) => {
-      // A page of ours loaded: whatever the probe said, the view works.
+      // A page of ours loaded (not the browser's error page): whatever the probe said, the view works.
       let ours = false;
       try {
-        ours = view.frame.contentDocument !== null;
+        const doc = view.frame.contentDocument;
+        ours = doc !== null && doc.location.origin === view.frame.ownerDocument.location.origin;
       } catch {
         ours = false;
       }
-      if (ours) uncover(view);
+      if (!ours) return;
+      working.add(view);
+      uncover(view);
     },
   });
 }

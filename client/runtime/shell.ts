@@ -96,3 +96,11 @@ function start(): Host {
 }
 
 start();
+
+// The built app keeps its documents and assets in a service worker: a repeat launch opens from
+// them, and they update in the background. Registered once the launch has loaded.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch((error) => console.warn('no service worker', error));
+  });
+}

@@ -13,6 +13,8 @@ export interface ViewLifecycle {
   closed?(view: ViewRecord): void;
   /** A view was shown, hidden or closed: the front of the stack may have changed. */
   changed?(): void;
+  /** The view came into sight (`seen`) or went out of it: hidden, or covered by an opaque view. */
+  seen?(view: ViewRecord, seen: boolean): void;
 }
 
 export class ViewRecord implements ViewHandle {
@@ -108,6 +110,7 @@ export class ViewStack implements Views {
   private readonly open = new Map<string, ViewRecord>();
   private readonly listeners: ViewLifecycle[] = [];
   private counter = 0;
+  private inSight = new Set<ViewRecord>();
 
   constructor(readonly root: HTMLElement) {}
 
@@ -188,6 +191,7 @@ export class ViewStack implements Views {
     void play(view.box, animation, 'in', duration)?.then(() => {
       if (view.shown) stop(view.box);
     });
+    this.review();
     this.changed();
   }
 
@@ -209,6 +213,7 @@ export class ViewStack implements Views {
     const playing = play(view.box, animation, 'out', duration);
     if (playing) void playing.then(finish);
     else finish();
+    this.review();
     this.changed();
   }
 
@@ -225,6 +230,8 @@ export class ViewStack implements Views {
     }
     view.box.inert = true;
     for (const member of family) for (const l of this.listeners) l.closed?.(member);
+    for (const member of family) this.inSight.delete(member);
+    this.review();
     stop(view.box);
     const playing = play(view.box, animation, 'out', duration);
     if (playing) void playing.then(() => view.box.remove());
@@ -245,6 +252,35 @@ export class ViewStack implements Views {
   /** Closes every view at once, without animation. */
   closeAll(): void {
     for (const view of this.topLevel()) this.close(view, 'none', 0);
+  }
+
+  /**
+   * The views in sight: from the front, each top-level view with its front-most shown child (and
+   * so on down), and the views below a transparent one, down to the first opaque view.
+   */
+  private sight(): Set<ViewRecord> {
+    const seen = new Set<ViewRecord>();
+    const front = (views: Iterable<ViewRecord>) => [...views].filter((v) => v.shown).sort((a, b) => b.z - a.z);
+    const addChain = (view: ViewRecord) => {
+      seen.add(view);
+      const [child] = front(view.children);
+      if (child) addChain(child);
+    };
+    for (const view of front(this.topLevel())) {
+      addChain(view);
+      if (!view.styles.transparent) break;
+    }
+    return seen;
+  }
+
+  /** Tells the listeners which views came into sight and which went out of it. */
+  private review(): void {
+    const now = this.sight();
+    const before = this.inSight;
+    this.inSight = now;
+    for (const view of before)
+      if (!now.has(view) && !view.closed) for (const l of this.listeners) l.seen?.(view, false);
+    for (const view of now) if (!before.has(view)) for (const l of this.listeners) l.seen?.(view, true);
   }
 
   private topLevel(): ViewRecord[] {

@@ -15,7 +15,7 @@ import type {
 import { HttpFailure, VIEW_CLOSED } from '../runtime/host';
 
 export type LogEntry =
-  | { op: 'create'; id: string; url: string; extras?: Extras }
+  | { op: 'create'; id: string; url: string; extras?: Extras; styles?: ViewStyles }
   | { op: 'show' | 'hide' | 'close'; id: string; animation?: Animation; duration?: number }
   | { op: 'reload'; id: string }
   | { op: 'styles'; id: string; styles: ViewStyles }
@@ -168,7 +168,13 @@ export class FakeHost {
       create: (options) => {
         const existing = this.views.get(options.id);
         if (existing) return existing;
-        this.log.push({ op: 'create', id: options.id, url: options.url, extras: options.extras });
+        this.log.push({
+          op: 'create',
+          id: options.id,
+          url: options.url,
+          extras: options.extras,
+          styles: options.styles,
+        });
         return this.addView(options, { name: options.id } as unknown as Window, false);
       },
       getById: (id) => this.views.get(id) ?? null,

@@ -115,7 +115,7 @@ describe('home module document', () => {
     expect(await res.json()).toEqual({ LModules: [] });
   });
 
-  it('serves the home document with its own URLs made absolute, never cached', async () => {
+  it('serves the home document with its own URLs made absolute, revalidated', async () => {
     await t.db
       .insertInto('home_topics')
       .values([
@@ -126,7 +126,7 @@ describe('home module document', () => {
     const res = await get('/Templates/Topic/Home.json?d=2025-04-10 10:30:00');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
     const body = await res.json();
     expect(body.LModules.map((m: { id: string }) => m.id)).toEqual(['module1', 'module2']);
     expect(body.LModules[1].content.goodslist[0].IconUrl).toBe(`${ORIGIN}/storage/demo/article-tea.svg`);

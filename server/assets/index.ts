@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { AppDeps } from '../deps';
-import { readHomeDocument } from '../handler/home';
+import { keptHomeDocument } from '../handler/home';
+import { sendEncoded } from '../http/compression';
 import { renderPicture, templatePictures } from './pictures';
 
 const SVG = 'image/svg+xml; charset=utf-8';
@@ -23,12 +24,9 @@ export function registerAssets(app: Hono, { db, settings }: AppDeps): void {
     return svg === null ? c.notFound() : picture(c, svg);
   });
 
-  // The app adds a "d" parameter to defeat caches; the answer is never cached anyway.
+  // The app adds a "d" parameter to defeat caches; a phone still revalidates what it holds.
   app.get('/templates/topic/home.json', async (c) =>
-    c.body(await readHomeDocument(db, settings.publicOrigin), 200, {
-      'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
-    }),
+    sendEncoded(c, await keptHomeDocument(db, settings.publicOrigin), { 'cache-control': 'no-cache' }),
   );
 }
 

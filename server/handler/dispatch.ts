@@ -5,6 +5,7 @@ import type { ParamsSchema } from '../../protocol';
 import type { Db } from '../db';
 import { convertDeep, type Edition, inEdition } from '../edition';
 import { ActionError } from '../errors';
+import { EncodedBody, sendEncoded } from '../http/compression';
 import { BodyError, pick, readParams } from '../http/params';
 import { clientAddress } from '../request-url';
 import type { Settings } from '../settings';
@@ -35,9 +36,10 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
     }
     c.set('actionName' as never, actionName as never);
     if (isTextReply(reply)) {
-      const body =
-        edition === 'traditional' ? textInEdition(reply.text, reply.contentType) : (reply.bytes ?? reply.text);
-      return c.body(body, 200, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
+      const contentType = reply.contentType ?? 'text/plain; charset=utf-8';
+      if (reply.kept) return sendEncoded(c, edition === 'traditional' ? inTraditional(reply.kept) : reply.kept, KEPT);
+      const body = edition === 'traditional' ? textInEdition(reply.text, reply.contentType) : reply.text;
+      return c.body(body, 200, { 'content-type': contentType });
     }
     return c.json(edition === 'traditional' ? convertDeep(reply) : reply);
   }
@@ -76,6 +78,22 @@ export function createDispatcher(db: Db, settings: Settings, actions: readonly A
   }
 
   return { handle, actions: byName };
+}
+
+// A kept reply is revalidated, never reused unasked: its content changes when an operator edits it.
+const KEPT = { 'cache-control': 'no-cache' };
+
+// A kept reply's traditional form is converted once per version too.
+const traditionalForms = new WeakMap<EncodedBody, EncodedBody>();
+
+/** A kept reply in traditional characters, converted once per version. */
+export function inTraditional(kept: EncodedBody): EncodedBody {
+  let form = traditionalForms.get(kept);
+  if (!form) {
+    form = EncodedBody.of(textInEdition(kept.bytes.toString(), kept.contentType), kept.contentType);
+    traditionalForms.set(kept, form);
+  }
+  return form;
 }
 
 // A JSON text (the home module document) is converted value by value, so its addresses survive.

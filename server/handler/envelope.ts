@@ -1,3 +1,4 @@
+import type { EncodedBody } from '../http/compression';
 // The four reply shapes the app reads, plus the two text replies. Each action answers in one.
 
 export interface ResultReply<T = unknown> {
@@ -15,8 +16,8 @@ export type FlatReply = { Status: string } & Record<string, unknown>;
 export interface TextReply {
   text: string;
   contentType?: string;
-  /** `text` already encoded as UTF-8, for a reply answered over and over from memory. */
-  bytes?: Uint8Array<ArrayBuffer>;
+  /** `text` kept encoded (and compressed once), for a reply answered over and over from memory. */
+  kept?: EncodedBody;
 }
 
 export type Reply = ResultReply | ErrorReply | SuccessReply | FlatReply | TextReply;
@@ -37,6 +38,6 @@ export const text = (body: string, contentType = 'text/plain; charset=utf-8'): T
 export function isTextReply(reply: Reply): reply is TextReply {
   return (
     typeof (reply as TextReply).text === 'string' &&
-    Object.keys(reply).every((k) => k === 'text' || k === 'contentType' || k === 'bytes')
+    Object.keys(reply).every((k) => k === 'text' || k === 'contentType' || k === 'kept')
   );
 }

@@ -1,5 +1,6 @@
 import { site } from '../../protocol';
 import type { Db } from '../db';
+import { EncodedBody } from '../http/compression';
 import { text } from './envelope';
 import { defineAction } from './registry';
 
@@ -26,10 +27,25 @@ export async function readHomeDocument(db: Db, origin: string): Promise<string> 
   return row ? row.document.replaceAll(ORIGIN_MARK, origin) : EMPTY_DOCUMENT;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+// The last version of each database's document, kept with its compressed forms while it stays the same.
+const keptDocuments = new WeakMap<Db, EncodedBody>();
+
+/** The home page's module document kept as one version: encoded, validated and compressed once. */
+export async function keptHomeDocument(db: Db, origin: string): Promise<EncodedBody> {
+  const json = await readHomeDocument(db, origin);
+  const last = keptDocuments.get(db);
+  if (last && last.bytes.length === Buffer.byteLength(json) && last.bytes.toString() === json) return last;
+  const body = EncodedBody.of(json, JSON_TYPE);
+  keptDocuments.set(db, body);
+  return body;
+}
+
 // The traditional edition asks for the document through its handler instead of its file; the
 // handler converts the characters of the text on the way out.
 export const homeActions = [
-  defineAction(site.getHomeContent, async ({ db, origin }) =>
-    text(await readHomeDocument(db, origin), 'application/json; charset=utf-8'),
-  ),
+  defineAction(site.getHomeContent, async ({ db, origin }) => {
+    const kept = await keptHomeDocument(db, origin);
+    return { ...text(kept.bytes.toString(), JSON_TYPE), kept };
+  }),
 ];

@@ -1,6 +1,7 @@
 import { site } from '../../protocol';
 import { VERSION } from '../../protocol/site';
 import type { Db } from '../db';
+import { EncodedBody } from '../http/compression';
 import { yuan } from '../money';
 import { loadSite, readSettingValues, type SiteSettings, settingKeys } from '../site/settings';
 import { result, type TextReply, text } from './envelope';
@@ -90,13 +91,19 @@ function siteReply(db: Db, now: number): Promise<SiteReply> {
   return value;
 }
 
+const JSON_TYPE = 'application/json; charset=UTF-8';
+const lastBodies = new Map<string, TextReply>();
+
 function defaultDataReply(reply: SiteReply, origin: string): TextReply {
   let body = reply.bodies.get(origin);
   if (body === undefined) {
     const json = JSON.stringify(
       result({ ...reply.site, HomeTopicPath: `${origin}/templates/topic/home.json`, tagProducts: reply.tags }),
     );
-    body = { ...text(json, 'application/json; charset=UTF-8'), bytes: Buffer.from(json) };
+    // A reload that found nothing changed keeps the last version, compressed forms and all.
+    const last = lastBodies.get(origin);
+    body = last?.text === json ? last : { ...text(json, JSON_TYPE), kept: EncodedBody.of(json, JSON_TYPE) };
+    if (lastBodies.size < ORIGINS_KEPT || lastBodies.has(origin)) lastBodies.set(origin, body);
     // The origin comes from the request's Host: keep a few, not one per made-up host.
     if (reply.bodies.size < ORIGINS_KEPT) reply.bodies.set(origin, body);
   }
@@ -131,3 +138,8 @@ export const siteActions = [
   }),
   defineAction(site.ping, () => result('pong')),
 ];
+
+/** getDefaultData's reply as one kept version, for documents that carry it (the home's view document). */
+export async function keptDefaultData(db: Db, origin: string, now: number): Promise<EncodedBody | undefined> {
+  return defaultDataReply(await siteReply(db, now), origin).kept;
+}

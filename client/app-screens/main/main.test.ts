@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editions } from '../../core/edition';
 import { SiteSetting } from '../../core/site-setting';
 import { type FakeHost, installFakeHost, steps } from '../../testing/fake-host';
@@ -16,15 +16,36 @@ function startMain(path = '/main.html'): { fake: FakeHost; root: HTMLElement } {
   return { fake, root };
 }
 
+const created = (fake: FakeHost) => fake.log.flatMap((e) => (e.op === 'create' ? [e.id] : []));
+
+// Idle time comes when a test says so; a test's main makes no views in a later test.
+let idleTasks: (() => void)[] = [];
+
+/** Lets the phone be idle until main has made all its tab views. */
+const allTabs = async (fake: FakeHost, count = 5) => {
+  for (let task = idleTasks.shift(); task; task = idleTasks.shift()) task();
+  await fake.settle();
+  expect(created(fake)).toHaveLength(count);
+};
+
 const badge = (root: HTMLElement) => root.querySelector<HTMLElement>('#spshopcartnum')!;
 
 describe('main', () => {
-  afterEach(() => inEdition('/main.html'));
+  beforeEach(() => {
+    idleTasks = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idleTasks.push(task));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    inEdition('/main.html');
+  });
 
-  it('creates its tab views as full-screen children, shows home and keeps the tab bar hidden', () => {
+  it('creates the home tab at once and the other tabs when idle, as full-screen children', async () => {
     const { fake, root } = startMain();
-    const created = fake.log.filter((e) => e.op === 'create');
-    expect(created.map((e) => e.op === 'create' && [e.id, e.url])).toEqual([
+    expect(created(fake)).toEqual(['home.html']);
+    await allTabs(fake);
+    const creations = fake.log.filter((e) => e.op === 'create');
+    expect(creations.map((e) => e.op === 'create' && [e.id, e.url])).toEqual([
       ['home.html', '/home.html'],
       ['categoryTemp4.html', '/categoryTemp4.html'],
       ['userhome.html', '/userhome.html'],
@@ -48,18 +69,20 @@ describe('main', () => {
     expect(badge(root).classList.contains('hidden')).toBe(true);
   });
 
-  it('picks the category template before it creates the category tab', () => {
+  it('picks the category template before it creates the category tab', async () => {
     inEdition('/main.html');
     const fake = installFakeHost('main', { url: '/main.html' });
     SiteSetting.setSiteInfo({ Status: 'platform', Site: { AppCategoryTemplateStatus: 2 } });
     const root = document.createElement('div');
     start({ page: 'main', edition: editions.simplified, root });
+    await allTabs(fake);
     expect(fake.views.has('categoryTemp2.html')).toBe(true);
     expect(root.querySelector<HTMLElement>('#categoryTab')?.dataset.href).toBe('categoryTemp2.html');
   });
 
   it('switches tabs on gohome and updateMenu, and loads the store named by updateMenu', async () => {
     const { fake, root } = startMain();
+    await allTabs(fake);
     fake.makeReady('storehome1.html');
     fake.log.length = 0;
     fake.host.events.fire('main', 'gohome', { pagename: 'category' });
@@ -130,8 +153,13 @@ describe('main', () => {
     fake.host.events.fire('main', 'showTabbar');
     await fake.settle();
     expect(root.querySelector('#tabbar')?.classList.contains('hidden')).toBe(false);
-    expect(steps(fake.log).filter((s) => s.startsWith('styles'))).toHaveLength(5);
     expect(steps(fake.log)).toContain('styles home.html {"top":0,"bottom":50}');
+    // every tab ends above the bar, whether it was made before the bar showed or after
+    await allTabs(fake, 4);
+    await fake.settle();
+    const bottoms = new Map<string, number | undefined>();
+    for (const e of fake.log) if (e.op === 'create' || e.op === 'styles') bottoms.set(e.id, e.styles?.bottom);
+    expect([...bottoms.values()]).toEqual([50, 50, 50, 50, 50]);
   });
 
   it('opens the cart window from the cart item, which has no tab in the simplified container', () => {
@@ -141,15 +169,19 @@ describe('main', () => {
     expect(steps(fake.log)).toEqual(['fire shopcart updateData', 'create shopcart', 'show shopcart']);
   });
 
-  it('taps a tab item through BindBottom', () => {
+  it('taps a tab item through BindBottom, making its view on the first tap', async () => {
     const { fake, root } = startMain();
     fake.log.length = 0;
     root.querySelector<HTMLElement>('#memberTab')?.click();
-    expect(steps(fake.log)).toEqual(['show userhome.html', 'hide home.html']);
+    expect(steps(fake.log)).toEqual(['create userhome.html', 'show userhome.html', 'hide home.html']);
+    // the idle making leaves a tab that exists as it is
+    await allTabs(fake, 4);
+    expect(created(fake).filter((id) => id === 'userhome.html')).toHaveLength(1);
   });
 
-  it('the traditional container holds six traditional tab views', () => {
+  it('the traditional container holds six traditional tab views', async () => {
     const { fake } = startMain('/tcc/main.html');
+    await allTabs(fake, 6);
     expect(fake.log.filter((e) => e.op === 'create').map((e) => e.op === 'create' && e.id)).toEqual([
       '/tcc/home.html',
       '/tcc/categoryTemp4.html',

@@ -40,37 +40,49 @@ export function start({ edition, root }: ScreenContext): void {
   // Before the category tab view exists: the template decides which page it is.
   updateCategoryPage(SiteSetting.getSiteInfo(), subpages, items);
 
+  const state = { badge: '', tabbarShown: false };
+  // Only the home tab is made at once: the others are made when first shown, or one by one once
+  // the home has loaded and the phone is idle, so that they never take the network from the home.
+  const pages = new Map(subpages.map((page) => [tabViewId(page, edition), page]));
   const tabs = new Map<string, ViewHandle>();
-  for (const page of subpages) {
-    const id = tabViewId(page, edition);
-    tabs.set(id, createView({ id, url: withSuffix(page), parentId: container.id, styles: { top: 0, bottom: 0 } }));
-  }
+  const tab = (id: string): ViewHandle | undefined => {
+    const page = pages.get(id);
+    if (page === undefined) return undefined;
+    let view = tabs.get(id);
+    if (!view) {
+      const styles = { top: 0, bottom: state.tabbarShown ? TABBAR_HEIGHT : 0 };
+      view = createView({ id, url: withSuffix(page), parentId: container.id, styles });
+      tabs.set(id, view);
+    }
+    return view;
+  };
   const homeTab = tabViewId(subpages[0], edition);
-  tabs.get(homeTab)?.show('none');
+  const home = tab(homeTab);
+  home?.show('none');
+  afterLoad(home?.window() ?? null, () => whenIdle([...pages.keys()].map((id) => () => void tab(id))));
 
   const switcher = new TabSwitcher(
     {
-      show: (id, animation, duration) => tabs.get(id)?.show(animation, duration),
+      show: (id, animation, duration) => tab(id)?.show(animation, duration),
       hide: (id) => tabs.get(id)?.hide('none'),
     },
     device().os,
     homeTab,
   );
-  const state = { badge: '', tabbarShown: false };
   // Counts the changes of the badge, so that a count loaded earlier never overwrites a newer one.
   let badgeVersion = 0;
 
   const tabOf = (item: TabItem) => tabViewId(pageNameOf(item.href), edition);
 
   const showTab = (id: string) => {
-    if (!tabs.has(id)) return;
+    if (!pages.has(id)) return;
     switcher.BindBottom(id);
     draw();
   };
 
   const tapItem = (item: TabItem) => {
     const id = tabOf(item);
-    if (tabs.has(id)) {
+    if (pages.has(id)) {
       showTab(id);
       return;
     }
@@ -130,6 +142,38 @@ export function start({ edition, root }: ScreenContext): void {
     void update();
     if (isLogin()) void refreshBadge();
   }
+}
+
+/** Runs `task` once the document in a view's frame has loaded (at once without a frame to watch). */
+function afterLoad(win: Window | null, task: () => void): void {
+  const frame = win?.frameElement;
+  const loaded = () => {
+    const doc = (frame as HTMLIFrameElement | null)?.contentDocument;
+    return doc?.readyState === 'complete' && doc.location.href !== 'about:blank';
+  };
+  if (!frame || loaded()) {
+    task();
+    return;
+  }
+  const onLoad = () => {
+    if (!loaded()) return;
+    frame.removeEventListener('load', onLoad);
+    task();
+  };
+  frame.addEventListener('load', onLoad);
+}
+
+/** Runs the tasks one per idle period of the phone (one per short pause where it has none). */
+function whenIdle(tasks: (() => void)[]): void {
+  const next = () => {
+    const task = tasks.shift();
+    if (!task) return;
+    task();
+    schedule();
+  };
+  const schedule = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(next, { timeout: 2000 }) : setTimeout(next, 50);
+  schedule();
 }
 
 /**

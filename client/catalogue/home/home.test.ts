@@ -312,3 +312,54 @@ describe('editions', () => {
     expect(document.querySelector('iframe[src*="SetAPPTCCCookie?tcc=0"]')).not.toBeNull();
   });
 });
+
+describe('home data in the view document', () => {
+  const embed = (data: unknown) => {
+    const element = document.createElement('script');
+    element.type = 'application/json';
+    element.id = 'home-data';
+    element.textContent = JSON.stringify(data);
+    document.head.append(element);
+  };
+
+  it('shows what the document brought without asking, and a refresh asks the server', async () => {
+    embed({
+      servedAt: Date.now(),
+      defaultData: { Result: { HomeTopicPath: DOCUMENT_URL, BrandLine: '西子优选' } },
+      modules: JSON.parse(docOf('随文档到')),
+    });
+    const { fake, home } = startHome('/home.html', 'home.html', defaults(docOf('刷新后')));
+    expect(titles()).toEqual(['随文档到']);
+    await flush();
+    expect(requested(fake).filter((r) => r.includes('getDefaultData') || r.includes('home.json'))).toEqual([]);
+    expect(document.getElementById('home-data')).toBeNull();
+    await home.LoadHomeData();
+    await flush();
+    expect(titles()).toEqual(['刷新后']);
+  });
+
+  it('shows a kept copy at once and then brings it up to date', async () => {
+    embed({
+      servedAt: Date.now() - 3_600_000,
+      defaultData: { Result: { HomeTopicPath: DOCUMENT_URL } },
+      modules: JSON.parse(docOf('上次的')),
+    });
+    const { fake } = startHome('/home.html', 'home.html', defaults(docOf('现在的')));
+    expect(titles()).toEqual(['上次的']);
+    await flush();
+    await flush();
+    expect(requested(fake)).toContain('request getDefaultData');
+    expect(titles()).toEqual(['现在的']);
+  });
+
+  it.each([
+    ['an error reply', { defaultData: { ErrorResponse: { ErrorMsg: 'x' } }, modules: { LModules: [] } }],
+    ['no module document', { defaultData: { Result: { HomeTopicPath: DOCUMENT_URL } }, modules: null }],
+  ])('asks the server when the embedded data is %s', async (_case, data) => {
+    embed(data);
+    const { fake } = startHome('/home.html', 'home.html');
+    await flush();
+    expect(requested(fake)).toContain('request getDefaultData');
+    expect(titles()).toEqual(['今日推荐']);
+  });
+});

@@ -7,10 +7,10 @@ import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { actions, call } from '../../core/actions';
+import { actions, call, readEmbedded } from '../../core/actions';
 import { HIDDEN } from '../../core/app';
 import { bindHandleDecode } from '../../core/decode';
-import { fetchText } from '../../core/documents';
+import { fetchText, takeEmbedded } from '../../core/documents';
 import { type Edition, text } from '../../core/edition';
 import { editionCheck, switchToSimplified, switchToTraditional } from '../../core/edition-switch';
 import { ShowLinkByType, ShowSiteLink } from '../../core/links/links';
@@ -38,6 +38,11 @@ const MODULE_DOCUMENT_TIMEOUT = 10000;
 
 /** `qiehuan`: the traditional home's way back to the simplified edition (its control and the back key). */
 export const qiehuan = switchToSimplified;
+
+/** Where the home's view document carries what it shows first (the server puts it there). */
+const HOME_DATA_ID = 'home-data';
+/** Embedded data older than this (a document the app kept) shows at once and is then refreshed. */
+const EMBEDDED_FRESH_MS = 60_000;
 
 type SiteFields = Pick<SiteSettings, 'HomeTopicPath'> & { BrandLine?: unknown; LogoUrl?: unknown };
 
@@ -91,6 +96,21 @@ export class HomeScreen {
 
   /** `LoadHomeData`: getDefaultData, then the module document it names. Resolves whether it answered. */
   async LoadHomeData(): Promise<boolean> {
+    // The first load reads what the view document brought; a refresh asks the server.
+    const first = takeEmbedded(HOME_DATA_ID) as
+      | { servedAt?: unknown; defaultData?: unknown; modules?: unknown }
+      | undefined;
+    if (first) {
+      const outcome = readEmbedded(actions.homeData, first.defaultData);
+      const modules = readModuleDocument(JSON.stringify(first.modules ?? null));
+      if (outcome.kind === 'result' && modules) {
+        this.siteFields((outcome.result ?? {}) as SiteFields);
+        this.draw();
+        this.showModules(modules);
+        if (!(Date.now() - Number(first.servedAt) < EMBEDDED_FRESH_MS)) void this.refreshQuietly();
+        return true;
+      }
+    }
     showWaiting();
     try {
       const outcome = await call(actions.homeData);
@@ -117,6 +137,16 @@ export class HomeScreen {
     } finally {
       closeWaiting();
     }
+  }
+
+  /** Loads the data again behind what is shown: no waiting sign, and a failure keeps what is there. */
+  private async refreshQuietly(): Promise<void> {
+    const outcome = await call(actions.homeData);
+    if (outcome.kind !== 'result') return;
+    const result = (outcome.result ?? {}) as SiteFields;
+    this.siteFields(result);
+    this.draw();
+    await this.LoadTemplateView(result.HomeTopicPath);
   }
 
   /**

@@ -111,8 +111,12 @@ describe('loading a product', () => {
     expect(textOf('.pd-service')).toContain('免运费');
     expect(textOf('#reviewLine')).toBe('商品评价（3）');
     expect($('#productContent')?.classList.contains('is-visible')).toBe(true);
-    expect($('#descriptionFrame')?.getAttribute('src')).toBe(
-      `${location.origin}/Appshop/ProductDetails.aspx?productId=101`,
+    // the pages inside wait for the product's first paint
+    expect($('#descriptionFrame')?.getAttribute('src') ?? '').toBe('');
+    await vi.waitFor(() =>
+      expect($('#descriptionFrame')?.getAttribute('src')).toBe(
+        `${location.origin}/Appshop/ProductDetails.aspx?productId=101`,
+      ),
     );
   });
 
@@ -179,8 +183,10 @@ describe('loading a product', () => {
     expect(order.map((c) => c.split(' ')[1] ?? c)).toEqual(['pd-related', 'pd-drag-hint', 'pd-tabs']);
     expect(textOf('.pd-related h2')).toBe('猜妳喜歡');
     expect($('.pd-drag-hint')?.classList.contains('hidden')).toBe(false);
-    expect($('#consultationsFrame')?.getAttribute('src')).toBe(
-      `${location.origin}/Appshop/ProductDetailsConsultations.aspx?productId=101&tcc=1`,
+    await vi.waitFor(() =>
+      expect($('#consultationsFrame')?.getAttribute('src')).toBe(
+        `${location.origin}/Appshop/ProductDetailsConsultations.aspx?productId=101&tcc=1`,
+      ),
     );
     open(101);
     await fake.settle();
@@ -415,13 +421,13 @@ describe('controls', () => {
     expect(steps(fake.log)).toEqual(['fire shopcart updateData', 'create shopcart', 'show shopcart']);
   });
 
-  it('leaves a clean screen on going back', async () => {
+  it('leaves a clean screen on going back, and keeps its window for the next product', async () => {
     open(101);
     await fake.settle();
     screen.openPanel('coupons');
     screen.back();
     expect(screen.visible).toBe(false);
     expect(screen.panel).toBe('none');
-    expect(steps(fake.log).at(-1)).toBe('close product-detail.html');
+    expect(steps(fake.log).at(-1)).toBe('hide product-detail.html');
   });
 });

@@ -2,8 +2,8 @@
 import './product-detail.css';
 import { render } from 'lit-html';
 import { actions, call } from '../../core/actions';
-import { checkEmail, checkPhone } from '../../core/app';
-import { text } from '../../core/edition';
+import { afterNextPaint, checkEmail, checkPhone } from '../../core/app';
+import { currentEdition, text } from '../../core/edition';
 import { fire, on } from '../../core/events';
 import { immersedCom } from '../../core/immersed';
 import { setBackHandler, toast } from '../../core/native';
@@ -11,8 +11,8 @@ import { OpenWapWeb } from '../../core/open-wap-web';
 import type { ScreenContext } from '../../core/screen';
 import { isLogin, sessionId } from '../../core/session';
 import { ClickCart } from '../../core/sku-panel';
-import { pageUrl } from '../../core/urls';
-import { back, closeCurrent, editionId, extras, openVW, showLogin, showProduct } from '../../core/views';
+import { loadEditionCookie, pageUrl } from '../../core/urls';
+import { closeCurrent, editionId, extras, hideCurrent, openVW, showLogin, showProduct } from '../../core/views';
 import { type Carousel, startBanner, startStrip } from '../../widgets/carousel/carousel';
 import { CalculationFrame } from '../../widgets/frames/frames';
 import { showNav } from '../../widgets/menus';
@@ -64,6 +64,7 @@ export class ProductDetail implements DetailView, DetailHandlers {
   private favoriteBusy = false;
   private consultBusy = false;
   private carousels: Carousel[] = [];
+  private cookieSent = false;
 
   constructor(
     private readonly root: HTMLElement,
@@ -132,14 +133,24 @@ export class ProductDetail implements DetailView, DetailHandlers {
     this.isApply = record.IsApplyReplenishment;
     this.sessionid = sessionId();
     this.favorite = record.IsFavorite === true;
-    this.frames = {
-      description: pageUrl(`Appshop/ProductDetails.aspx?productId=${pid}`),
-      consultations: pageUrl(`Appshop/ProductDetailsConsultations.aspx?productId=${pid}`),
-    };
+    // The pages inside come after the product's first paint: their documents would take the
+    // network and the main thread from it.
+    this.frames = { description: '', consultations: '' };
     this.tab = 'description';
     this.phase = 'shown';
     this.visible = true;
     this.draw();
+    const load = this.loads;
+    afterNextPaint(() => {
+      if (load !== this.loads) return;
+      this.frames = {
+        description: pageUrl(`Appshop/ProductDetails.aspx?productId=${pid}`),
+        consultations: pageUrl(`Appshop/ProductDetailsConsultations.aspx?productId=${pid}`),
+      };
+      this.draw();
+      if (!this.cookieSent) loadEditionCookie(currentEdition().tcc);
+      this.cookieSent = true;
+    });
   }
 
   private followUps(pid: number): void {
@@ -185,7 +196,8 @@ export class ProductDetail implements DetailView, DetailHandlers {
     hideShare();
     this.draw();
     window.scrollTo(0, 0);
-    back();
+    // The window stays, hidden: the next product opens in it at once, switched by updateData.
+    hideCurrent('slide-out-right');
   };
 
   /** The back key closes an open panel or dialog first. */

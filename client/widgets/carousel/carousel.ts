@@ -2,6 +2,7 @@
 // page dots of our own, and a free-scrolling strip.
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
+import { whileSeen } from '../../core/events';
 
 export interface Carousel {
   destroy(): void;
@@ -37,7 +38,18 @@ export function startBanner(viewport: HTMLElement, dots: HTMLElement | null, del
   };
   embla.on('select', mark);
   mark();
-  return { destroy: () => embla.destroy() };
+  // A covered view's banner stands still: its loop would take the phone's time from the view on top.
+  const autoplay = embla.plugins().autoplay;
+  const stopWatching = whileSeen(
+    () => autoplay?.stop(),
+    () => autoplay?.play(),
+  );
+  return {
+    destroy: () => {
+      stopWatching();
+      embla.destroy();
+    },
+  };
 }
 
 /** A strip that scrolls freely under the finger, without snapping or looping. */
