@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginDemo, openApp, pageFrame, settled, view } from './browser';
+import { frontIs, launch, loginDemo, openApp, pageFrame, settled, view } from './browser';
 import { shopServer } from './server';
 
 // The false alarms and dead ends a shopper meets on the road: requests cut short by leaving a
@@ -21,7 +21,6 @@ afterEach(async () => {
 });
 
 const handler = (action: string) => new RegExp(`AppShop(TCC)?Handler\\.ashx\\?action=${action}(&|$)`);
-const frontIs = (id: string) => page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
 
 describe('leaving a screen that is still loading', () => {
   it.each([
@@ -35,10 +34,10 @@ describe('leaving a screen that is still loading', () => {
     const id = `${prefix}search-result`;
     await main.evaluate((v) => window.app.openVW(v, { keywords: '茶' }), id);
     await view(page, id);
-    await frontIs(id);
+    await frontIs(page, id);
     await settled(page);
     await page.keyboard.press('Escape');
-    await frontIs('main');
+    await frontIs(page, 'main');
     await page.waitForTimeout(600);
     expect(await page.locator('.native-toast').count()).toBe(0);
   });
@@ -73,7 +72,7 @@ describe('the server gone away', () => {
       await page.locator('.view-offline').waitFor({ state: 'detached' });
       const frame = await view(page, id);
       await frame.waitForSelector('header');
-      await frontIs(id);
+      await frontIs(page, id);
     },
   );
 
@@ -86,7 +85,7 @@ describe('the server gone away', () => {
       await page.locator('.view-offline').waitFor();
       await settled(page);
       await page.locator('.view-offline').getByRole('button', { name: '返回' }).tap();
-      await frontIs('main');
+      await frontIs(page, 'main');
     } finally {
       await server.start();
     }
