@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginDemo, openApp, settled, view } from './browser';
+import { editions, launch, loginDemo, openApp, settled, view } from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -84,10 +84,7 @@ const screens: { page: string; params?: Record<string, unknown>; ready: string; 
   { page: 'order-list', ready: '.order-card', member: true },
 ];
 
-describe.each([
-  { edition: 'simplified', prefix: '' },
-  { edition: 'traditional', prefix: '/tcc/' },
-])('accessibility of the app screens, $edition', ({ prefix }) => {
+describe.each(editions)('accessibility of the app screens, $edition', ({ prefix }) => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -136,10 +133,7 @@ const serverPages: { name: string; path: string; member?: boolean }[] = [
   { name: 'missing page', path: 'NoSuchPage' },
 ];
 
-describe.each([
-  { edition: 'simplified', prefix: '' },
-  { edition: 'traditional', prefix: '/tcc/' },
-])('accessibility of the server pages, $edition', ({ prefix }) => {
+describe.each(editions)('accessibility of the server pages, $edition', ({ prefix }) => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, openApp, pageFrame, settled, view } from './browser';
+import { baseUrl, frontIs, launch, openApp, pageFrame, settled, view } from './browser';
 import { setShopServer, shopServer, startShopServer } from './server';
 
 // A stranger becomes a member and looks after the account, in both editions: registration by
@@ -57,9 +57,6 @@ async function codeFor(page: Page, to: string): Promise<string> {
 
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(window.__mallHost!.storage.app.getItem('SiteInfo') ?? '{}').UserInfo ?? null);
-
-const frontIs = (page: Page, id: string) =>
-  page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
 
 describe.each(editions)('accounts ($name edition)', (edition) => {
   let context: BrowserContext;

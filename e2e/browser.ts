@@ -108,3 +108,47 @@ export async function loginDemo(frame: Frame): Promise<void> {
     });
   });
 }
+
+/** Both editions as journeys walk them: the traditional one's views live under /tcc/. */
+export const editions = [
+  { edition: 'simplified', prefix: '', tcc: false },
+  { edition: 'traditional', prefix: '/tcc/', tcc: true },
+];
+
+/** Waits for the shell's toast with this text. */
+export const toast = (page: Page, message: string) =>
+  page.waitForFunction(
+    (m) => [...document.querySelectorAll('.native-toast')].some((t) => t.textContent === m),
+    message,
+  );
+
+/** Taps a button of the shell's open dialog. */
+export async function answer(page: Page, label: string): Promise<void> {
+  const button = page.locator('dialog[open] button', { hasText: label });
+  await button.waitFor();
+  await button.click();
+}
+
+/** The id of the view in front. */
+export const front = (page: Page) => page.evaluate(() => window.__mallHost!.views.current()?.id);
+
+/** Waits until the view with this id is in front. */
+export const frontIs = (page: Page, id: string) =>
+  page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
+
+/** Chooses a value of every attribute in the SKU panel that can be had, then taps its button. */
+export async function chooseAndGo(page: Page, panelId: string): Promise<void> {
+  const panel = await view(page, panelId);
+  await panel.waitForSelector('#skuAction');
+  await settled(page, panel);
+  for (const attr of await panel.$$('.sku-attr')) await (await attr.$('.sku-value:not(.off)'))?.click();
+  await panel.click('#skuAction');
+}
+
+/** The member's order ids of a status, as the server lists them. */
+export const orderIds = (frame: Frame, status: number) =>
+  frame.evaluate(async (s) => {
+    const sid = window.SiteSetting.getSiteInfo().UserInfo?.sessionid ?? '';
+    const reply = await fetch(window.app.goUrl(`Orders&SessionId=${sid}&status=${s}&pageIndex=0&pagesize=50`));
+    return ((await reply.json()).Result.List as { OrderId: string }[]).map((o) => o.OrderId);
+  }, status);

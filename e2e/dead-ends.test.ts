@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginDemo, openApp, pageFrame, settled, view } from './browser';
+import { frontIs, launch, loginDemo, openApp, pageFrame, settled, view } from './browser';
 import { shopServer } from './server';
 
 // The false alarms and dead ends a shopper meets on the road: requests cut short by leaving a
@@ -23,7 +23,6 @@ afterEach(async () => {
 const handler = (action: string) => new RegExp(`AppShop(TCC)?Handler\\.ashx\\?action=${action}(&|$)`);
 // The offline cover of one view: tabs main makes while the server is away get one of their own.
 const coverOf = (id: string) => page.locator(`.view:has(> iframe[name="${id}"]) > .view-offline`);
-const frontIs = (id: string) => page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
 
 describe('leaving a screen that is still loading', () => {
   it.each([
@@ -37,10 +36,10 @@ describe('leaving a screen that is still loading', () => {
     const id = `${prefix}search-result`;
     await main.evaluate((v) => window.app.openVW(v, { keywords: '茶' }), id);
     await view(page, id);
-    await frontIs(id);
+    await frontIs(page, id);
     await settled(page);
     await page.keyboard.press('Escape');
-    await frontIs('main');
+    await frontIs(page, 'main');
     await page.waitForTimeout(600);
     expect(await page.locator('.native-toast').count()).toBe(0);
   });
@@ -75,7 +74,7 @@ describe('the server gone away', () => {
       await coverOf(id).waitFor({ state: 'detached' });
       const frame = await view(page, id);
       await frame.waitForSelector('header');
-      await frontIs(id);
+      await frontIs(page, id);
     },
   );
 
@@ -88,7 +87,7 @@ describe('the server gone away', () => {
       await coverOf('search').waitFor();
       await settled(page);
       await coverOf('search').getByRole('button', { name: '返回' }).tap();
-      await frontIs('main');
+      await frontIs(page, 'main');
     } finally {
       await server.start();
     }

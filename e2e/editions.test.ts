@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, pageFrame, settled, view } from './browser';
+import { front, launch, openApp, pageFrame, settled, view } from './browser';
 
 // A traditional shopper stays in the traditional edition as they move about, and switching
 // editions leaves nothing of the edition left behind on the stack.
@@ -29,7 +29,6 @@ const stack = () =>
       .filter((v) => !v.parentId)
       .map((v) => v.id),
   );
-const front = () => page.evaluate(() => window.__mallHost!.views.current()?.id);
 
 /** The traditional home over main, as a stored traditional edition starts. */
 async function traditionalHome(): Promise<Frame> {
@@ -64,17 +63,17 @@ describe('editions on the stack', () => {
     await login.fill('#password', 'demo1234');
     await login.click('#btnLogin');
     await page.waitForSelector('iframe[name="/tcc/login.html"]', { state: 'detached' });
-    await expect.poll(front).toBe('/tcc/main');
+    await expect.poll(() => front(page)).toBe('/tcc/main');
 
     const tab = await view(page, '/tcc/home.html');
     await tab.waitForSelector('#switchSimplified');
     await settled(page, tab);
     await tab.tap('#switchSimplified');
-    await expect.poll(front).toBe('home');
+    await expect.poll(() => front(page)).toBe('home');
     await expect.poll(async () => (await stack()).filter((id) => id.startsWith('/tcc/'))).toEqual([]);
     // Back stays in the simplified edition: the traditional container is gone with its edition.
     await page.goBack();
-    await expect.poll(front).not.toMatch(/^\/tcc\//);
+    await expect.poll(() => front(page)).not.toMatch(/^\/tcc\//);
     expect((await stack()).filter((id) => id.startsWith('/tcc/'))).toEqual([]);
   });
 
@@ -83,9 +82,9 @@ describe('editions on the stack', () => {
     const all = home.locator('[data-linktype="2"]', { hasText: '全部分類' }).first();
     await all.waitFor();
     await all.tap();
-    await expect.poll(front).toBe('/tcc/category');
+    await expect.poll(() => front(page)).toBe('/tcc/category');
     await page.goBack();
-    await expect.poll(front).toBe('/tcc/home');
+    await expect.poll(() => front(page)).toBe('/tcc/home');
   });
 
   it('a traditional server page that names the member centre shows it in the traditional container', async () => {
@@ -95,7 +94,7 @@ describe('editions on the stack', () => {
     await faq.evaluate(() =>
       (window as unknown as { MallBridge: { openUrl(name: string): void } }).MallBridge.openUrl('userhome'),
     );
-    await expect.poll(front).toBe('/tcc/main');
+    await expect.poll(() => front(page)).toBe('/tcc/main');
     const member = await page.waitForFunction(() =>
       window.__mallHost!.views.getById('/tcc/userhome.html')?.isVisible(),
     );

@@ -1,18 +1,12 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, loginDemo, openApp, pageFrame, phone, settled, view } from './browser';
+import { answer, baseUrl, launch, loginDemo, openApp, pageFrame, phone, settled, view } from './browser';
 
 // Group buys and the shake lottery, in both editions: the demo member opens a group buy from the
 // home's "拼团" entry, pays for it and shares it; friends (one a new member, made by a login
 // service) open the shared link in a browser of their own, join and pay, and the group
 // completes. Then the member shakes the phone (motion events dispatched into the screen) and
 // taps the shake button, and sees the prize and the new points.
-
-async function answer(page: Page, label: string) {
-  const button = page.locator('dialog[open] button', { hasText: label });
-  await button.waitFor();
-  await button.click();
-}
 
 const api = (action: string) => `${baseUrl()}AppShop/AppShopHandler.ashx?action=${action}`;
 

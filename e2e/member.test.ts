@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginDemo, openApp, pageFrame, settled, view } from './browser';
+import { answer, editions, launch, loginDemo, openApp, pageFrame, settled, toast, view } from './browser';
 
 // The member centre as the demo member uses it, in both editions: the member home counts a
 // freshly paid order under "待发货", a product message opens its product, and favourites are
@@ -8,25 +8,10 @@ import { launch, loginDemo, openApp, pageFrame, settled, view } from './browser'
 
 const BUY = 'appshop/SubmmitOrder.aspx?buyAmount=1&productSku=111_0&from=signBuy&StoreId=0';
 
-const toast = (page: Page, message: string) =>
-  page.waitForFunction(
-    (m) => [...document.querySelectorAll('.native-toast')].some((t) => t.textContent === m),
-    message,
-  );
-
-async function answer(page: Page, label: string) {
-  const button = page.locator('dialog[open] button', { hasText: label });
-  await button.waitFor();
-  await button.click();
-}
-
 const closeView = (page: Page, id: string) =>
   page.evaluate((v) => window.__mallHost?.views.getById(v)?.close('none'), id);
 
-describe.each([
-  { edition: 'simplified', prefix: '', tcc: false },
-  { edition: 'traditional', prefix: '/tcc/', tcc: true },
-])('member centre, $edition', ({ prefix, tcc }) => {
+describe.each(editions)('member centre, $edition', ({ prefix, tcc }) => {
   const t = (simplified: string, traditional: string) => (tcc ? traditional : simplified);
   // The simplified member home is a tab of main; the traditional one opens as a window.
   const homeId = tcc ? '/tcc/userhome' : 'userhome.html';

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, settled } from './browser';
+import { front, frontIs, launch, openApp, settled } from './browser';
 
 // The popover menu and the side drawer as a shopper uses them, in both editions. Screens that
 // are not built yet open as placeholder views; the journeys only follow where the menus lead.
@@ -30,8 +30,6 @@ async function view(p: Page, id: string): Promise<Frame> {
   return frame;
 }
 
-const front = () => page.evaluate(() => window.__mallHost!.views.current()?.id);
-const frontIs = (id: string) => page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
 const extrasOf = (id: string) => page.evaluate((v) => window.__mallHost!.views.getById(v)?.extras, id);
 const isOpen = (id: string) => page.evaluate((v) => window.__mallHost!.views.getById(v) !== null, id);
 
@@ -42,7 +40,7 @@ async function backToMain(): Promise<void> {
     for (const v of host.views.all()) if (!v.parentId && !['index', 'main'].includes(v.id)) v.close('none');
     host.events.fire('main', 'gohome', { pagename: 'home' });
   });
-  await frontIs('main');
+  await frontIs(page, 'main');
   await page.waitForFunction(() => window.__mallHost!.views.getById('home.html')?.isVisible());
   for (const tab of ['home.html', 'userhome.html']) {
     const frame = await view(page, tab);
@@ -85,7 +83,7 @@ describe('side drawer (simplified)', () => {
     await home.tap('.drawer-fold');
     await home.waitForSelector('#tagList .tag-entry');
     await entry(home, '全部商品').tap();
-    await frontIs('search-result');
+    await frontIs(page, 'search-result');
     expect(await home.isVisible('#responsive-menu-container.open')).toBe(false);
   });
 
@@ -94,12 +92,12 @@ describe('side drawer (simplified)', () => {
     const category = home.locator('#responsive-menu > .drawer-entry').nth(6);
     const cid = await category.getAttribute('data-page');
     await category.locator('a').tap();
-    await frontIs('search-result');
+    await frontIs(page, 'search-result');
     expect(await extrasOf('search-result')).toEqual({ keywords: '', pid: cid });
 
     // back on the home tab with the results still open beneath
     await page.evaluate(() => window.__mallHost!.views.getById('main')!.show('none'));
-    await frontIs('main');
+    await frontIs(page, 'main');
     await settled(page);
     await home.tap('#cateicon');
     // the fold keeps its state while the view lives
@@ -107,20 +105,20 @@ describe('side drawer (simplified)', () => {
     const tag = home.locator('#tagList .tag-entry').first();
     const tagId = await tag.getAttribute('data-val');
     await tag.locator('a').tap();
-    await frontIs('search-result');
+    await frontIs(page, 'search-result');
     expect(await extrasOf('search-result')).toEqual({ keywords: '', TagID: tagId });
   });
 
   it('"我的订单" asks for a login first; "FAQ" shows the help page; "首页" comes back to the home tab', async () => {
     const home = await openDrawer('home.html');
     await entry(home, '我的订单').tap();
-    await frontIs('login.html');
+    await frontIs(page, 'login.html');
     await backToMain();
 
     await home.tap('#cateicon');
     await entry(home, 'FAQ').tap();
     await page.waitForFunction(() => ['appauto', 'wapwebview'].includes(window.__mallHost!.views.current()?.id ?? ''));
-    const web = (await front())!;
+    const web = (await front(page))!;
     expect(await extrasOf(web)).toMatchObject({ name: 'FAQ' });
     expect(String((await extrasOf(web))?.link)).toContain('/appshop/helps?categoryId=2');
     await backToMain();
@@ -130,7 +128,7 @@ describe('side drawer (simplified)', () => {
     const member = await openDrawer('userhome.html');
     await entry(member, '首页').tap();
     await page.waitForFunction(() => window.__mallHost!.views.getById('home.html')?.isVisible());
-    expect(await front()).toBe('main');
+    expect(await front(page)).toBe('main');
   });
 
   it('switches its last entry on the login broadcast', async () => {
@@ -141,7 +139,7 @@ describe('side drawer (simplified)', () => {
     await page.evaluate(() => window.__mallHost!.events.fire('home.html', 'zz', { istrue: false }));
     await home.waitForSelector('#ls_register');
     await home.tap('#ls_login');
-    await frontIs('login');
+    await frontIs(page, 'login');
   });
 
   it('searches from the overlay with Enter, and for a hot keyword', async () => {
@@ -151,7 +149,7 @@ describe('side drawer (simplified)', () => {
     await home.tap('#searchicon');
     await home.fill('#txtKeywords', '连衣裙');
     await home.press('#txtKeywords', 'Enter');
-    await frontIs('search-result');
+    await frontIs(page, 'search-result');
     expect(await extrasOf('search-result')).toEqual({ keywords: '连衣裙' });
     expect(await home.isVisible('#showsearch')).toBe(false);
     await backToMain();
@@ -160,7 +158,7 @@ describe('side drawer (simplified)', () => {
     const hot = home.locator('#hotkeywords .hot-keyword').nth(1);
     const keyword = await hot.textContent();
     await hot.tap();
-    await frontIs('search-result');
+    await frontIs(page, 'search-result');
     expect(await extrasOf('search-result')).toEqual({ keywords: keyword });
   });
 
@@ -168,7 +166,7 @@ describe('side drawer (simplified)', () => {
     const home = await view(page, 'home.html');
     await settled(page);
     await home.tap('#ls_cart');
-    await frontIs('shopcart');
+    await frontIs(page, 'shopcart');
   });
 });
 
@@ -194,7 +192,7 @@ describe('popover menu', () => {
       '个人中心',
     ]);
     await about.locator('#navbar [data-page="shopcart"] a').tap();
-    await frontIs('shopcart');
+    await frontIs(page, 'shopcart');
     expect(await isOpen('aboutus')).toBe(false);
 
     await backToMain();
@@ -202,7 +200,7 @@ describe('popover menu', () => {
     await page.waitForFunction(() => window.__mallHost!.views.getById('home.html')?.isVisible() === false);
     const again = await popoverOn('aboutus');
     await again.locator('#navbar [data-page="home"] a').tap();
-    await frontIs('main');
+    await frontIs(page, 'main');
     await page.waitForFunction(() => window.__mallHost!.views.getById('home.html')?.isVisible());
     expect(await isOpen('aboutus')).toBe(false);
   });
@@ -210,7 +208,7 @@ describe('popover menu', () => {
   it('"全部商品" opens the search results over the window, which stays', async () => {
     const about = await popoverOn('aboutus');
     await about.locator('#navbar [data-page="allproduct"] a').tap();
-    await frontIs('search-result');
+    await frontIs(page, 'search-result');
     expect(await isOpen('aboutus')).toBe(true);
     expect(await about.isVisible('#topPopover')).toBe(false);
   });
@@ -218,7 +216,7 @@ describe('popover menu', () => {
   it('"个人中心" without a login opens the login screen', async () => {
     const about = await popoverOn('aboutus');
     await about.locator('#navbar [data-page="user"] a').tap();
-    await frontIs('login.html');
+    await frontIs(page, 'login.html');
   });
 });
 
@@ -238,7 +236,7 @@ describe('traditional edition', () => {
       '個人中心',
     ]);
     await about.locator('#navbar [data-page="user"] a').tap();
-    await frontIs('/tcc/userhome');
+    await frontIs(page, '/tcc/userhome');
     expect(await isOpen('/tcc/aboutus')).toBe(false);
   });
 
@@ -249,12 +247,12 @@ describe('traditional edition', () => {
     expect(labels.slice(0, 5)).toEqual(['個人中心', '我的訂單', 'FAQ', '首頁', '全部商品']);
     expect(labels).not.toContain('LuckyBox');
     await entry(home, '全部商品').tap();
-    await frontIs('/tcc/search-result');
+    await frontIs(page, '/tcc/search-result');
     await page.evaluate(() => window.__mallHost!.views.getById('/tcc/search-result')!.close('none'));
-    await frontIs('/tcc/home');
+    await frontIs(page, '/tcc/home');
     await settled(page);
     await home.tap('#cateicon');
     await entry(home, '個人中心').tap();
-    await frontIs('/tcc/login.html');
+    await frontIs(page, '/tcc/login.html');
   });
 });

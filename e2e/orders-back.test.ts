@@ -1,39 +1,25 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginDemo, openApp, pageFrame, settled, view } from './browser';
+import {
+  answer,
+  chooseAndGo,
+  editions,
+  launch,
+  loginDemo,
+  openApp,
+  orderIds,
+  pageFrame,
+  settled,
+  view,
+} from './browser';
 
 // After a payment the shopper goes back: the order form must never come back live (a second
 // order), and back ends where the purchase started. The order list learns of payments and
 // cancellations made in the server pages without a reload.
 
-async function answer(page: Page, label: string) {
-  const button = page.locator('dialog[open] button', { hasText: label });
-  await button.waitFor();
-  await button.click();
-}
-
-/** The member's order ids of a status, as the server lists them. */
-const orderIds = (frame: Frame, status: number) =>
-  frame.evaluate(async (s) => {
-    const sid = window.SiteSetting.getSiteInfo().UserInfo?.sessionid ?? '';
-    const reply = await fetch(window.app.goUrl(`Orders&SessionId=${sid}&status=${s}&pageIndex=0&pagesize=50`));
-    return ((await reply.json()).Result.List as { OrderId: string }[]).map((o) => o.OrderId);
-  }, status);
-
-async function chooseAndGo(page: Page, panelId: string) {
-  const panel = await view(page, panelId);
-  await panel.waitForSelector('#skuAction');
-  await settled(page, panel);
-  for (const attr of await panel.$$('.sku-attr')) await (await attr.$('.sku-value:not(.off)'))?.click();
-  await panel.click('#skuAction');
-}
-
 const gone = (page: Page, id: string) => page.waitForSelector(`iframe[name="${id}"]`, { state: 'detached' });
 
-describe.each([
-  { edition: 'simplified', prefix: '' },
-  { edition: 'traditional', prefix: '/tcc/' },
-])('back after a payment, $edition', ({ prefix }) => {
+describe.each(editions)('back after a payment, $edition', ({ prefix }) => {
   // The sandbox vendor speaks the shopper's edition.
   const pay = prefix ? '確認支付' : '确认支付';
   let browser: Browser;

@@ -1,17 +1,11 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, openApp, settled, view } from './browser';
+import { baseUrl, launch, openApp, settled, toast, view } from './browser';
 
 // The product detail and the SKU panel as a shopper meets them, in both editions, against the
 // seeded mall: from a product card to the detail, one window for every product, the login asked
 // before buying, every attribute chosen and added to the cart, and the products that cannot be
 // bought here: sold out, withdrawn, deleted, or sold through an activity page.
-
-const toast = (page: Page, message: string) =>
-  page.waitForFunction(
-    (m) => [...document.querySelectorAll('.native-toast')].some((t) => t.textContent === m),
-    message,
-  );
 
 const extrasOf = (page: Page, id: string) =>
   page.evaluate((v) => window.__mallHost!.views.getById(v)?.extras ?? null, id);

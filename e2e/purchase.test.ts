@@ -1,24 +1,11 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, pageFrame, settled, view } from './browser';
+import { answer, chooseAndGo, editions, launch, openApp, orderIds, pageFrame, settled, toast, view } from './browser';
 
 // The road of a purchase as the demo member walks it, in both editions: log in on the login
 // screen, add two products through the SKU panel, tick them in the cart, check out, pay with the
 // sandbox channel, find the order under "待发货" and open it; then buy now, walk away from the
 // payment, and cancel that unpaid order under "待付款".
-
-const toast = (page: Page, message: string) =>
-  page.waitForFunction(
-    (m) => [...document.querySelectorAll('.native-toast')].some((t) => t.textContent === m),
-    message,
-  );
-
-/** Taps a button of the shell's open dialog. */
-async function answer(page: Page, label: string) {
-  const button = page.locator('dialog[open] button', { hasText: label });
-  await button.waitFor();
-  await button.click();
-}
 
 /** A finger pulling the screen down from below the header, as the touch screen reports it. */
 async function pullDown(page: Page) {
@@ -32,31 +19,7 @@ async function pullDown(page: Page) {
   await cdp.detach();
 }
 
-/** The member's orders of a status, as the server lists them. */
-const orderIds = (frame: Frame, status: number) =>
-  frame.evaluate(async (s) => {
-    const sid = window.SiteSetting.getSiteInfo().UserInfo?.sessionid ?? '';
-    const reply = await fetch(window.app.goUrl(`Orders&SessionId=${sid}&status=${s}&pageIndex=0&pagesize=50`));
-    const list = (await reply.json()).Result.List as { OrderId: string }[];
-    return list.map((o) => o.OrderId);
-  }, status);
-
-/** Chooses a value of every attribute in the SKU panel that can be had, then taps its button. */
-async function chooseAndGo(page: Page, panelId: string) {
-  const panel = await view(page, panelId);
-  await panel.waitForSelector('#skuAction');
-  await settled(page, panel);
-  for (const attr of await panel.$$('.sku-attr')) {
-    const value = await attr.$('.sku-value:not(.off)');
-    await value?.click();
-  }
-  await panel.click('#skuAction');
-}
-
-describe.each([
-  { edition: 'simplified', prefix: '', tcc: false },
-  { edition: 'traditional', prefix: '/tcc/', tcc: true },
-])('purchase, $edition', ({ prefix, tcc }) => {
+describe.each(editions)('purchase, $edition', ({ prefix, tcc }) => {
   const t = (simplified: string, traditional: string) => (tcc ? traditional : simplified);
   let browser: Browser;
   let context: BrowserContext;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, settled, view } from './browser';
+import { editions, frontIs, launch, openApp, settled, view } from './browser';
 
 // Searching and browsing categories as a shopper does, at phone size, against the seeded mall.
 let browser: Browser;
@@ -18,15 +18,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const frontIs = (id: string) => page.waitForFunction((v) => window.__mallHost!.views.current()?.id === v, id);
-
 /** Closes every window over main. */
 async function backToMain(): Promise<void> {
   await page.evaluate(() => {
     const host = window.__mallHost!;
     for (const v of host.views.all()) if (!v.parentId && !['index', 'main'].includes(v.id)) v.close('none');
   });
-  await frontIs('main');
+  await frontIs(page, 'main');
 }
 
 /** The home of the edition in front, its popups closed: the simplified tab of main, or the traditional window. */
@@ -104,7 +102,7 @@ describe.each([
     await home.fill('#txtKeywords', '裙');
     await home.press('#txtKeywords', 'Enter');
     const results = await view(page, `${prefix}search-result`);
-    await frontIs(`${prefix}search-result`);
+    await frontIs(page, `${prefix}search-result`);
     await listSettled(results);
     await settled(page);
     expect((await results.textContent('#result-title'))?.replace(/\s+/g, '')).toBe(`'裙'${searchResults}`);
@@ -185,15 +183,12 @@ describe.each([
       /龙井$/,
     );
     await results.evaluate(() => window.app.back());
-    await frontIs(`${prefix}search`);
+    await frontIs(page, `${prefix}search`);
     expect((await search.locator('.search-history-text').first().textContent())?.trim()).toBe('龙井');
   });
 });
 
-describe.each([
-  { edition: 'simplified', prefix: '' },
-  { edition: 'traditional', prefix: '/tcc/' },
-])('category templates ($edition)', ({ prefix }) => {
+describe.each(editions)('category templates ($edition)', ({ prefix }) => {
   beforeEach(backToMain);
 
   /** Opens a template page as a view of its own. */
@@ -206,7 +201,7 @@ describe.each([
 
   async function resultsTitle(): Promise<string> {
     const results = await view(page, `${prefix}search-result`);
-    await frontIs(`${prefix}search-result`);
+    await frontIs(page, `${prefix}search-result`);
     await listSettled(results);
     return (await results.textContent('#result-title'))!.trim();
   }
@@ -230,7 +225,7 @@ describe.each([
     await two.waitForFunction(() => !document.querySelector('.pull-up.loading'));
     const pid = await two.locator('.temp2-name').first().getAttribute('data-pid');
     await two.locator('.temp2-name').first().tap();
-    await frontIs(`${prefix}product-detail.html`);
+    await frontIs(page, `${prefix}product-detail.html`);
     expect(
       await page.evaluate((id) => window.__mallHost!.views.getById(id)?.extras, `${prefix}product-detail.html`),
     ).toEqual({
@@ -270,6 +265,6 @@ describe('the category tab', () => {
     await tab.waitForSelector('.temp4-block');
     await settled(page);
     await tab.tap('#category-search');
-    await frontIs('search');
+    await frontIs(page, 'search');
   });
 });

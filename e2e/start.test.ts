@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone, settled, view } from './browser';
+import { baseUrl, front, launch, phone, settled, view } from './browser';
 
 // Start-up as a shopper meets it: the launch view, the maintenance check, main with its tabs,
 // the stored edition, the update prompt and the guide.
@@ -23,7 +23,6 @@ async function open(): Promise<void> {
 }
 
 const shown = (id: string) => page.evaluate((v) => window.__mallHost!.views.getById(v)?.isVisible() ?? false, id);
-const front = () => page.evaluate(() => window.__mallHost!.views.current()?.id);
 const handler = (action: string) => new RegExp(`AppShop(TCC)?Handler\\.ashx\\?action=${action}(&|$)`);
 
 describe('start-up', () => {
@@ -46,7 +45,7 @@ describe('start-up', () => {
     expect(await main.isVisible('#tabbar')).toBe(false);
     expect(actions.slice(0, 2).sort()).toEqual(['SystemOverhaul', 'getDefaultData']);
     expect(await main.evaluate(() => window.parent.__mallHost!.storage.local.getItem('edition'))).toBe('0');
-    expect(await front()).toBe('main');
+    expect(await front(page)).toBe('main');
   });
 
   it('switches tabs on gohome and updateMenu, and reveals the tab bar on showTabbar', async () => {
@@ -139,7 +138,7 @@ describe('start-up', () => {
     await page.goto(baseUrl());
     await view(page, 'home.html');
     await page.waitForFunction(() => window.__mallHost!.views.getById('home.html')?.isVisible());
-    expect(await front()).toBe('main');
+    expect(await front(page)).toBe('main');
     answer();
     const screen = await view(page, 'ResourceNotFound');
     await screen.waitForSelector('.maintenance-time');
@@ -167,7 +166,7 @@ describe('start-up', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     expect(await page.getByText('再按一次退出').count()).toBe(0);
-    expect(await front()).toBe('ResourceNotFound');
+    expect(await front(page)).toBe('ResourceNotFound');
     await page.keyboard.press('Escape');
     await page.getByText('再按一次退出西子优选').waitFor();
     await page.keyboard.press('Escape');

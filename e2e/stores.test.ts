@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, pageFrame, settled, view } from './browser';
+import { answer, editions, launch, openApp, pageFrame, settled, toast, view } from './browser';
 import { shopServer } from './server';
 
 // A stranger finds the branch stores around the phone's position, in both editions: locates the
@@ -12,18 +12,6 @@ import { shopServer } from './server';
 // GPS at Wulin Square; on the map it falls some 170 m from the Hangzhou Tower place and right at
 // the Wulin store, which is the nearest of the seven.
 const PHONE_AT = { latitude: 30.2745, longitude: 120.1594 };
-
-const toast = (page: Page, message: string) =>
-  page.waitForFunction(
-    (m) => [...document.querySelectorAll('.native-toast')].some((t) => t.textContent === m),
-    message,
-  );
-
-async function answer(page: Page, label: string) {
-  const button = page.locator('dialog[open] button', { hasText: label });
-  await button.waitFor();
-  await button.click();
-}
 
 /** A new member through the sandbox login service, stored and handed to the server pages. */
 async function loginStranger(frame: Frame, account: string): Promise<void> {
@@ -61,10 +49,7 @@ beforeAll(() => {
   db.close();
 });
 
-describe.each([
-  { edition: 'simplified', prefix: '', tcc: false },
-  { edition: 'traditional', prefix: '/tcc/', tcc: true },
-])('branch stores, $edition', ({ edition, prefix, tcc }) => {
+describe.each(editions)('branch stores, $edition', ({ edition, prefix, tcc }) => {
   const t = (simplified: string, traditional: string) => (tcc ? traditional : simplified);
   let browser: Browser;
   let context: BrowserContext;

@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, migrate, openDb } from '../db';
 import { GroupStatus } from '../orders/status';
+import { oneSkuProduct, runInProcess } from '../test-race';
 import { texts } from '../texts';
 import { pay, submitGroupOrder } from './test-fixture';
 
@@ -24,22 +24,12 @@ const payments: string[] = [];
 beforeAll(async () => {
   db = openDb({ dataDir });
   await migrate(db);
-  const category = await db
-    .insertInto('categories')
-    .values({ name: '食品', parent_id: null, depth: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const product = await db
-    .insertInto('products')
-    .values({ category_id: category.id, name: '每日坚果', added_at: now.toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  skuId = `${product.id}_0`;
-  await db.insertInto('skus').values({ sku_id: skuId, product_id: product.id, sale_price: 900, stock: 100 }).execute();
+  const seeded = await oneSkuProduct(db, '每日坚果', now);
+  skuId = seeded.skuId;
   const activity = await db
     .insertInto('fight_group_activities')
     .values({
-      product_id: product.id,
+      product_id: seeded.productId,
       starts_at: new Date(now.getTime() - 3_600_000).toISOString(),
       ends_at: new Date(now.getTime() + 48 * 3_600_000).toISOString(),
       max_join_count: 2,
@@ -95,18 +85,7 @@ function payer(ids: string[], at: number): Promise<{ ok: boolean; message?: stri
     const out = await Promise.all(${JSON.stringify(ids)}.map((id) => pay(db, id, new Date(${now.getTime()}))));
     process.stdout.write(JSON.stringify(out));
     await db.destroy();`;
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let text = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-    });
-    child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(text)) : reject(new Error(`payer exited with ${code}`)),
-    );
-  });
+  return runInProcess(script, 'payer');
 }
 
 describe('the last place of a group', () => {

@@ -1,4 +1,7 @@
+import type { Selectable } from 'kysely';
 import { records } from '../../protocol';
+import type { Db } from '../db';
+import type { Database } from '../db/schema';
 import { markRead, messagesOf } from '../member/messages';
 import { requireMember } from '../member/sessions';
 import { yuan } from '../money';
@@ -9,6 +12,23 @@ import { defineAction } from './registry';
 // Each reads only the session's member's rows.
 
 const page = (pageIndex: number, pageSize: number) => ({ limit: pageSize, offset: (pageIndex - 1) * pageSize });
+
+/** A page of the member's trades in a bill, newest first, and how many the bill holds in all. */
+async function tradePage<T extends 'point_records' | 'balance_records'>(
+  db: Db,
+  table: T,
+  memberId: number,
+  pageIndex: number,
+  pageSize: number,
+): Promise<[Selectable<Database[T]>[], number]> {
+  const { limit, offset } = page(pageIndex, pageSize);
+  const bill = db.selectFrom(table as 'point_records' | 'balance_records').where('member_id', '=', memberId);
+  const [rows, total] = await Promise.all([
+    bill.selectAll().orderBy('trade_date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    bill.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return [rows as Selectable<Database[T]>[], Number(total?.n ?? 0)];
+}
 
 export const recordActions = [
   defineAction(records.Favorites, async (ctx, { pageIndex, pageSize }) => {
@@ -40,26 +60,10 @@ export const recordActions = [
   }),
   defineAction(records.PointRecords, async (ctx, { pageIndex, pageSize }) => {
     const member = await requireMember(ctx);
-    const { limit, offset } = page(pageIndex, pageSize);
-    const [rows, total] = await Promise.all([
-      ctx.db
-        .selectFrom('point_records')
-        .selectAll()
-        .where('member_id', '=', member.id)
-        .orderBy('trade_date', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-      ctx.db
-        .selectFrom('point_records')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('member_id', '=', member.id)
-        .executeTakeFirst(),
-    ]);
+    const [rows, total] = await tradePage(ctx.db, 'point_records', member.id, pageIndex, pageSize);
     return result({
       Points: member.points,
-      RecordCount: Number(total?.n ?? 0),
+      RecordCount: total,
       List: rows.map((r) => ({
         TradeTypeName: r.trade_type_name,
         TradeDate: r.trade_date,
@@ -70,28 +74,12 @@ export const recordActions = [
   }),
   defineAction(records.BalanceRecords, async (ctx, { pageIndex, pageSize }) => {
     const member = await requireMember(ctx);
-    const { limit, offset } = page(pageIndex, pageSize);
-    const [rows, total] = await Promise.all([
-      ctx.db
-        .selectFrom('balance_records')
-        .selectAll()
-        .where('member_id', '=', member.id)
-        .orderBy('trade_date', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-      ctx.db
-        .selectFrom('balance_records')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('member_id', '=', member.id)
-        .executeTakeFirst(),
-    ]);
+    const [rows, total] = await tradePage(ctx.db, 'balance_records', member.id, pageIndex, pageSize);
     return result({
       Balance: yuan(member.balance),
       FrozenBalance: yuan(member.frozen_balance),
       TotalBalance: yuan(member.balance + member.frozen_balance),
-      RecordCount: Number(total?.n ?? 0),
+      RecordCount: total,
       List: rows.map((r) => ({
         TradeTypeText: r.trade_type_text,
         TradeDate: r.trade_date,

@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, migrate, openDb } from '../db';
 import { writeTransaction } from '../db/transaction';
+import { oneSkuProduct, runInProcess } from '../test-race';
 import { texts } from '../texts';
 import { takeStoreStock } from './stock';
 
@@ -21,18 +21,8 @@ const storeIds: Record<string, number> = {};
 beforeAll(async () => {
   db = openDb({ dataDir });
   await migrate(db);
-  const category = await db
-    .insertInto('categories')
-    .values({ name: '食品', parent_id: null, depth: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const product = await db
-    .insertInto('products')
-    .values({ category_id: category.id, name: '鲜牛奶', added_at: NOW.toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  skuId = `${product.id}_0`;
-  await db.insertInto('skus').values({ sku_id: skuId, product_id: product.id, sale_price: 900, stock: 100 }).execute();
+  const seeded = await oneSkuProduct(db, '鲜牛奶', NOW);
+  skuId = seeded.skuId;
   const stores: [string, number, string, string][] = [
     ['open', 5, '08:00', '22:00'],
     ['closed', 1, '08:00', '22:00'],
@@ -49,7 +39,7 @@ beforeAll(async () => {
     if (name !== 'empty') {
       await db
         .insertInto('store_skus')
-        .values({ store_id: s.id, sku_id: skuId, product_id: product.id, sale_price: 800, stock: 1 })
+        .values({ store_id: s.id, sku_id: skuId, product_id: seeded.productId, sale_price: 800, stock: 1 })
         .execute();
     }
   }
@@ -85,17 +75,7 @@ describe('takeStoreStock', () => {
       const out = await Promise.all(Array.from({ length: 5 }, () => writeTransaction(db, (trx) => takeStoreStock(trx, t))));
       process.stdout.write(JSON.stringify(out));
       await db.destroy();`;
-    const run = () =>
-      new Promise<{ ok: boolean }[]>((resolve, reject) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-          stdio: ['ignore', 'pipe', 'inherit'],
-        });
-        let out = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-        });
-        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`exited with ${code}`))));
-      });
+    const run = () => runInProcess<{ ok: boolean }[]>(script, 'taker');
     const results = (await Promise.all([run(), run(), run(), run()])).flat();
     expect(results.filter((r) => r.ok)).toHaveLength(1);
     expect(results).toHaveLength(20);

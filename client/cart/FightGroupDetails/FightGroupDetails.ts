@@ -6,8 +6,6 @@ import { html, nothing, render } from 'lit-html';
 import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
 import { markup } from '../../core/markup';
-import { toast } from '../../core/native';
-import { OpenWapWeb } from '../../core/open-wap-web';
 import type { ScreenContext } from '../../core/screen';
 import { sessionId } from '../../core/session';
 import { SiteSetting } from '../../core/site-setting';
@@ -16,18 +14,18 @@ import { showNav } from '../../widgets/menus';
 import { ShareFight } from '../../widgets/share/share';
 import { groupEndsAfter, LimitTimeShow, parseEndTime } from '../shared/countdown';
 import {
-  type ConsultState,
   consultFrameHeight,
-  consultPopup,
-  detailTabs,
+  detailConsultPopup,
+  detailState,
   face,
   groupHeader,
   prefilledContact,
-  reviewUrl,
+  recordOfOutcome,
+  reviewAndTabs,
   stickyTabs,
-  submitConsultation,
+  stuckConsultButton,
 } from '../shared/parts';
-import { type GroupRecord, groupRecordOf, money, serverClock, stampOf } from '../shared/records';
+import { type GroupRecord, money, serverClock, stampOf } from '../shared/records';
 
 /** After the screen is ready: the consultations frame is fitted, then the service widget loads. */
 export const FIT_DELAY = 2000;
@@ -39,13 +37,7 @@ export function start({ root }: ScreenContext): void {
   let record: GroupRecord | null = null;
   let clock = () => Date.now();
   let ticked = false;
-  let tab: 'description' | 'consult' = 'description';
-  let stuck = false;
-  const consult: ConsultState = {
-    open: false,
-    contact: prefilledContact(SiteSetting.getSiteInfo().UserInfo),
-    content: '',
-  };
+  const s = detailState(prefilledContact(SiteSetting.getSiteInfo().UserInfo));
 
   const stateLine = (r: GroupRecord) => {
     if (r.GroupStatus === 0) {
@@ -74,32 +66,9 @@ export function start({ root }: ScreenContext): void {
         )}</ul>
         <p class="group-rule">${text('fightRule', { count: r.MaxJoinCount })}</p>
       </section>
-      <button type="button" class="group-review" @click=${() => OpenWapWeb(reviewUrl(r.ProductInfo.ProductId), text('rushReviewTitle'))}>
-        <span>${text('rushReviews', { count: r.ProductInfo.ReviewCount })}</span><span>›</span></button>
-      ${detailTabs(
-        {
-          tab,
-          productId: r.ProductInfo.ProductId,
-          descriptionMarkup: html`<div class="group-description">${markup(r.ProductInfo.Description)}</div>`,
-        },
-        (t) => {
-          tab = t;
-          draw();
-        },
-        () => {
-          consult.open = true;
-          draw();
-        },
-      )}
+      ${reviewAndTabs(s, r.ProductInfo, draw, html`<div class="group-description">${markup(r.ProductInfo.Description)}</div>`)}
     </div>
-    ${
-      stuck
-        ? html`<button type="button" class="group-consult-button" @click=${() => {
-            consult.open = true;
-            draw();
-          }}>${text('rushConsult')}</button>`
-        : nothing
-    }
+    ${stuckConsultButton(s, draw)}
     <nav class="group-bar">
       ${
         r.GroupStatus === 0
@@ -108,7 +77,7 @@ export function start({ root }: ScreenContext): void {
             <button type="button" class="button" id="openOwn" @click=${() => openVW('rushgroupdetail', { activeid: r.ActivityId })}>${text('fightOpenOwn')}</button>`
       }
     </nav>
-    ${consultPopup(consult, draw, () => void submitConsultation(consult, r.ProductInfo.ProductId, draw))}`;
+    ${detailConsultPopup(s, r.ProductInfo.ProductId, draw)}`;
   };
 
   const draw = () =>
@@ -119,15 +88,9 @@ export function start({ root }: ScreenContext): void {
 
   const load = async () => {
     const outcome = await call(actions.FightGroupDetail, { FightGroupId: groupId, SessionId: sessionId() });
-    if (outcome.kind === 'error') {
-      toast(outcome.message);
-      return;
-    }
-    if (outcome.kind !== 'result') {
-      if (outcome.kind === 'failure') toast(outcome.text);
-      return;
-    }
-    record = groupRecordOf(outcome.result as Record<string, unknown>);
+    const loaded = recordOfOutcome(outcome);
+    if (!loaded) return;
+    record = loaded;
     // The countdown runs on the server's clock, so phones whose clocks are off agree.
     clock = serverClock(record.ServerTime, parseEndTime, Date.now());
     ticked = true;
@@ -136,7 +99,7 @@ export function start({ root }: ScreenContext): void {
     const scroller = root.querySelector<HTMLElement>('#detailScroll');
     if (scroller) {
       stickyTabs(scroller, (now) => {
-        stuck = now;
+        s.stuck = now;
         draw();
       });
     }

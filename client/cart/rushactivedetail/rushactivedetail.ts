@@ -1,12 +1,10 @@
 // One group of an activity (window `rushactivedetail`): its members and open places, the product,
 // and the way in: join it, or, for its leader, invite friends.
 import '../shared/group-buy.css';
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
-import { toast } from '../../core/native';
-import { OpenWapWeb } from '../../core/open-wap-web';
 import type { ScreenContext } from '../../core/screen';
 import { isLogin, sessionId } from '../../core/session';
 import { SiteSetting } from '../../core/site-setting';
@@ -14,21 +12,21 @@ import { ClickFightSku } from '../../core/sku-panel';
 import { back, extras, openVW, showLogin } from '../../core/views';
 import { ShareFight } from '../../widgets/share/share';
 import {
-  type ConsultState,
   carousel,
-  consultPopup,
-  detailTabs,
+  detailConsultPopup,
+  detailState,
   face,
   groupHeader,
   prefilledContact,
-  reviewUrl,
+  recordOfOutcome,
+  reviewAndTabs,
   statusLine,
   stickyTabs,
   struck,
-  submitConsultation,
+  stuckConsultButton,
   yuan,
 } from '../shared/parts';
-import { type GroupRecord, groupRecordOf } from '../shared/records';
+import type { GroupRecord } from '../shared/records';
 import { barOf, joinTarget, openPlaces } from './rules';
 
 /** How long after the screen is ready the embedded pages are fitted to their content. */
@@ -40,13 +38,7 @@ export function start({ root }: ScreenContext): void {
   const groupId = Number(x.fightgroupId) || 0;
   const activityId = Number(x.activeId) || 0;
   let record: GroupRecord | null = null;
-  let tab: 'description' | 'consult' = 'description';
-  let stuck = false;
-  const consult: ConsultState = {
-    open: false,
-    contact: isLogin() ? prefilledContact(SiteSetting.getSiteInfo().UserInfo) : '',
-    content: '',
-  };
+  const s = detailState(isLogin() ? prefilledContact(SiteSetting.getSiteInfo().UserInfo) : '');
 
   const join = (r: GroupRecord) => {
     const target = joinTarget(isLogin(), r.Status, groupId, activityId || r.ActivityId);
@@ -78,28 +70,9 @@ export function start({ root }: ScreenContext): void {
           ${Array.from({ length: missing }, () => html`<span class="group-face open"><img src="images/cart-empty.svg" alt="" /></span>`)}
         </div>
       </section>
-      <button type="button" class="group-review" @click=${() => OpenWapWeb(reviewUrl(info.ProductId), text('rushReviewTitle'))}>
-        <span>${text('rushReviews', { count: info.ReviewCount })}</span><span>›</span></button>
-      ${detailTabs(
-        { tab, productId: info.ProductId },
-        (t) => {
-          tab = t;
-          draw();
-        },
-        () => {
-          consult.open = true;
-          draw();
-        },
-      )}
+      ${reviewAndTabs(s, info, draw)}
     </div>
-    ${
-      stuck
-        ? html`<button type="button" class="group-consult-button" @click=${() => {
-            consult.open = true;
-            draw();
-          }}>${text('rushConsult')}</button>`
-        : nothing
-    }
+    ${stuckConsultButton(s, draw)}
     <nav class="group-bar">
       ${
         barOf(r.IsGroupMaster) === 'invite'
@@ -108,7 +81,7 @@ export function start({ root }: ScreenContext): void {
             <button type="button" class="button" id="joinGroup" @click=${() => join(r)}>${text('rushJoin')}</button>`
       }
     </nav>
-    ${consultPopup(consult, draw, () => void submitConsultation(consult, info.ProductId, draw))}`;
+    ${detailConsultPopup(s, info.ProductId, draw)}`;
   };
 
   const draw = () =>
@@ -119,20 +92,14 @@ export function start({ root }: ScreenContext): void {
 
   const load = async () => {
     const outcome = await call(actions.FightGroupDetail, { FightGroupId: groupId, SessionId: sessionId() });
-    if (outcome.kind === 'error') {
-      toast(outcome.message);
-      return;
-    }
-    if (outcome.kind !== 'result') {
-      if (outcome.kind === 'failure') toast(outcome.text);
-      return;
-    }
-    record = groupRecordOf(outcome.result as Record<string, unknown>);
+    const loaded = recordOfOutcome(outcome);
+    if (!loaded) return;
+    record = loaded;
     draw();
     const scroller = root.querySelector<HTMLElement>('#detailScroll');
     if (scroller) {
       stickyTabs(scroller, (now) => {
-        stuck = now;
+        s.stuck = now;
         draw();
       });
     }

@@ -7,8 +7,6 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { actions, call } from '../../core/actions';
 import { HIDDEN } from '../../core/app';
 import { text } from '../../core/edition';
-import { toast } from '../../core/native';
-import { OpenWapWeb } from '../../core/open-wap-web';
 import type { ScreenContext } from '../../core/screen';
 import { sessionId } from '../../core/session';
 import { SiteSetting } from '../../core/site-setting';
@@ -16,21 +14,20 @@ import { ClickCart, ClickFightSku } from '../../core/sku-panel';
 import { back, extras, openVW } from '../../core/views';
 import { formatSeconds, parseEndTime } from '../shared/countdown';
 import {
-  type ConsultState,
   carousel,
   consultFrameHeight,
-  consultPopup,
-  detailTabs,
+  detailConsultPopup,
+  detailState,
   face,
   groupHeader,
   prefilledContact,
-  reviewUrl,
+  recordOfOutcome,
+  reviewAndTabs,
   statusLine,
   struck,
-  submitConsultation,
   yuan,
 } from '../shared/parts';
-import { type GroupRecord, groupRecordOf, serverClock } from '../shared/records';
+import { type GroupRecord, serverClock } from '../shared/records';
 
 export function start({ root }: ScreenContext): void {
   document.title = text('rushDetailTitle');
@@ -38,12 +35,7 @@ export function start({ root }: ScreenContext): void {
   let record: GroupRecord | null = null;
   let clock = () => Date.now();
   let loadedAt = 0;
-  let tab: 'description' | 'consult' = 'description';
-  const consult: ConsultState = {
-    open: false,
-    contact: prefilledContact(SiteSetting.getSiteInfo().UserInfo),
-    content: '',
-  };
+  const s = detailState(prefilledContact(SiteSetting.getSiteInfo().UserInfo));
 
   const groups = (r: GroupRecord) => {
     if (r.GroupItems.length === 0) return nothing;
@@ -77,20 +69,7 @@ export function start({ root }: ScreenContext): void {
         <p class="group-rule">${text('rushRule', { count: r.MaxJoinCount })}</p>
       </section>
       ${groups(r)}
-      <button type="button" class="group-review" @click=${() =>
-        OpenWapWeb(reviewUrl(r.ProductInfo.ProductId), text('rushReviewTitle'))}>
-        <span>${text('rushReviews', { count: r.ProductInfo.ReviewCount })}</span><span>›</span></button>
-      ${detailTabs(
-        { tab, productId: r.ProductInfo.ProductId },
-        (t) => {
-          tab = t;
-          draw();
-        },
-        () => {
-          consult.open = true;
-          draw();
-        },
-      )}
+      ${reviewAndTabs(s, r.ProductInfo, draw)}
     </div>
     <nav class="group-bar">
       <button type="button" class="button secondary" id="buyAlone" @click=${() => ClickCart(r.ProductId, 2, 0)}>${text('rushBuyAlone')}</button>
@@ -102,7 +81,7 @@ export function start({ root }: ScreenContext): void {
         ClickFightSku(r.ProductId, 3, r.ActivityId);
       }}>${text('rushGoGroup')}</button>
     </nav>
-    ${consultPopup(consult, draw, () => void submitConsultation(consult, r.ProductInfo.ProductId, draw))}`;
+    ${detailConsultPopup(s, r.ProductInfo.ProductId, draw)}`;
 
   const draw = () =>
     render(
@@ -116,15 +95,9 @@ export function start({ root }: ScreenContext): void {
       FightGroupId: '',
       SessionId: sessionId(),
     });
-    if (outcome.kind === 'error') {
-      toast(outcome.message);
-      return;
-    }
-    if (outcome.kind !== 'result') {
-      if (outcome.kind === 'failure') toast(outcome.text);
-      return;
-    }
-    record = groupRecordOf(outcome.result as Record<string, unknown>);
+    const loaded = recordOfOutcome(outcome);
+    if (!loaded) return;
+    record = loaded;
     clock = serverClock(record.ServerTime, parseEndTime, Date.now());
     loadedAt = clock();
     draw();

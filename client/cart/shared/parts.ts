@@ -2,17 +2,18 @@
 // the embedded pages, and the consultation popup with its request.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
-import { actions, call } from '../../core/actions';
+import { type ActionEntry, actions, type CallOutcome, call } from '../../core/actions';
 import { HIDDEN } from '../../core/app';
 import { isTraditional, text } from '../../core/edition';
 import { toast } from '../../core/native';
+import { OpenWapWeb } from '../../core/open-wap-web';
 import { isLogin, sessionId } from '../../core/session';
 import { apiURL } from '../../core/settings';
 import { showLogin } from '../../core/views';
 import { icon } from '../../widgets/icons';
 import { navIcon } from '../../widgets/menus';
 import { groupTimeLimit } from './countdown';
-import { type GroupRecord, money } from './records';
+import { type GroupRecord, groupRecordOf, money } from './records';
 
 export const tcc = (): string => (isTraditional() ? '&tcc=1' : '');
 
@@ -164,4 +165,62 @@ export function statusLine(r: Pick<GroupRecord, 'Status' | 'StartTime' | 'Limite
 export function carousel(images: string[], size: number) {
   return html`<div class="group-carousel">${images.map((src) => html`<img src=${src} alt="" loading="lazy" />`)}
     <span class="group-carousel-size"><strong>${size}</strong><br />${text('rushGroupSize')}</span></div>`;
+}
+
+/** What a group-buy detail screen keeps between draws: the open tab, the stuck tab bar, the popup. */
+export interface DetailState {
+  tab: DetailTabs['tab'];
+  stuck: boolean;
+  consult: ConsultState;
+}
+
+export function detailState(contact: string): DetailState {
+  return { tab: 'description', stuck: false, consult: { open: false, contact, content: '' } };
+}
+
+/** The review line and the detail tabs, wired to the screen's state. */
+export function reviewAndTabs(
+  s: DetailState,
+  info: { ProductId: number; ReviewCount: number },
+  draw: () => void,
+  descriptionMarkup?: TemplateResult,
+) {
+  return html`<button type="button" class="group-review" @click=${() => OpenWapWeb(reviewUrl(info.ProductId), text('rushReviewTitle'))}>
+        <span>${text('rushReviews', { count: info.ReviewCount })}</span><span>›</span></button>
+      ${detailTabs(
+        { tab: s.tab, productId: info.ProductId, descriptionMarkup },
+        (t) => {
+          s.tab = t;
+          draw();
+        },
+        () => {
+          s.consult.open = true;
+          draw();
+        },
+      )}`;
+}
+
+/** The consult button that floats once the tab bar has stuck. */
+export function stuckConsultButton(s: DetailState, draw: () => void) {
+  if (!s.stuck) return nothing;
+  return html`<button type="button" class="group-consult-button" @click=${() => {
+    s.consult.open = true;
+    draw();
+  }}>${text('rushConsult')}</button>`;
+}
+
+export const detailConsultPopup = (s: DetailState, productId: number, draw: () => void) =>
+  consultPopup(s.consult, draw, () => void submitConsultation(s.consult, productId, draw));
+
+/** The group record a detail call brought, or null once its failure has been told. */
+export function recordOfOutcome<E extends ActionEntry>(outcome: CallOutcome<E>): GroupRecord | null {
+  if (outcome.kind === 'error') {
+    toast(outcome.message);
+    return null;
+  }
+  if (outcome.kind !== 'result') {
+    if (outcome.kind === 'failure') toast(outcome.text);
+    return null;
+  }
+  return groupRecordOf(outcome.result as Record<string, unknown>);
 }
