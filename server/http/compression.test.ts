@@ -122,8 +122,8 @@ describe('client files', () => {
   });
 
   it('a view document keeps one validator across answers whose nonces differ', async () => {
-    const a = await fetchBody(t, '/home.html', { 'accept-encoding': 'gzip' });
-    const b = await fetchBody(t, '/home.html');
+    const a = await fetchBody(t, '/cart.html', { 'accept-encoding': 'gzip' });
+    const b = await fetchBody(t, '/cart.html');
     expect(a.res.headers.get('content-encoding')).toBe('gzip');
     expect(a.res.headers.get('cache-control')).toBe('no-cache');
     // Nonces differ per answer, and so does the moment the embedded data was served.
@@ -133,7 +133,7 @@ describe('client files', () => {
     const etag = a.res.headers.get('etag') ?? '';
     expect(b.res.headers.get('etag')).toBe(etag);
     // the held copy keeps the policy it came with: the "304" brings no other nonce
-    const held = await fetchBody(t, '/home.html', { 'if-none-match': etag });
+    const held = await fetchBody(t, '/cart.html', { 'if-none-match': etag });
     expect(held.res.status).toBe(304);
     expect(held.res.headers.get('content-security-policy')).toBeNull();
   });
