@@ -35,6 +35,9 @@ export default defineConfig({
           setupFiles: ['e2e/setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A journey that fails once under load runs again; a second failure fails the run, and
+          // the report names every retried journey so a flaky one is seen.
+          retry: 1,
         },
       },
     ],

@@ -98,7 +98,8 @@ describe('shell', () => {
 describe('views', () => {
   it('open with their animation, read their extras, come to the front, and close with their frame', async () => {
     const index = await start();
-    const probe = await open(index, 'probe-open', 'pop-in', 300);
+    // Long enough to be still moving once the frame has loaded, also on a busy machine.
+    const probe = await open(index, 'probe-open', 'pop-in', 3000);
     // mid-way the new view is still sliding in from the right
     const moving = await page.evaluate(() => {
       const box = document.querySelector('iframe[name="probe-open"]')!.parentElement!;

@@ -25,7 +25,9 @@ if (run('npm', ['run', 'build']) !== 0) {
 // its own, so they get a bounded number of workers and the machine's cores are not oversubscribed.
 mkdirSync('test-results', { recursive: true });
 const cores = availableParallelism();
-const e2eWorkers = String(Math.max(2, Math.min(8, Math.floor(cores / 2))));
+// A third of the cores: each worker runs a server and a browser, and timing-sensitive journeys
+// (animations, payments) flake on a machine that is busier than a phone.
+const e2eWorkers = String(Math.max(2, Math.min(6, Math.floor(cores / 3))));
 const extra = process.argv.slice(2);
 const groups = [
   // server-pg: the server tests again over a throwaway PostgreSQL cluster its set-up starts and stops.
