@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 // Parameter schemas: the app sends every value as text.
 
-/** A SKU: the product id, then one part per specification value ("12_0", "12_3_7"). */
+/** A SKU: the product id, then one part per attribute value ("12_0", "12_3_7"). */
 export const SKU_ID = /^\d{1,15}(_\d{1,15})+$/;
 /** A record id as text. */
 export const ID = /^\d{1,15}$/;

@@ -1,5 +1,5 @@
 // The group-buy SKU view (`Fight_sku_Product`): over the screen that opened it, the member picks
-// the specification and quantity of the group to open or join (or of buying at once), at the
+// the SKU and quantity of the group to open or join (or of buying at once), at the
 // activity's prices and stock, and goes on to the order page.
 import '../shared/group-buy.css';
 import './Fight_sku_Product.css';
