@@ -35,7 +35,9 @@ export async function pageContext(c: Context, { db, settings }: AppDeps): Promis
   const session = getCookie(c, SESSION_COOKIE) ?? '';
   const found = await lookupSession(db, session, new Date());
   let csrfToken = getCookie(c, CSRF_COOKIE) ?? '';
-  if (!/^[A-Za-z0-9_-]{43}$/.test(csrfToken)) {
+  // A HEAD (the app asking whether the shop is there) mints none: its cookie could land after the
+  // page's own and leave the page's form with a token the browser no longer holds.
+  if (!/^[A-Za-z0-9_-]{43}$/.test(csrfToken) && c.req.method !== 'HEAD') {
     csrfToken = randomBytes(32).toString('base64url');
     setCookie(c, CSRF_COOKIE, csrfToken, { path: '/', httpOnly: true, sameSite: 'Lax', secure: isHttps(c, settings) });
   }

@@ -288,6 +288,15 @@ describe('form posts to pages', () => {
     expect(await res.text()).toContain('请求来源无效');
   });
 
+  it('gives a HEAD of the page no token cookie that could replace the one its form carries', async () => {
+    const head = await t.app.request(`${ORIGIN}/appshop/pagetestform`, {
+      method: 'HEAD',
+      headers: { cookie: `mall_session=${sessionid}` },
+    });
+    expect(head.status).toBe(200);
+    expect(cookies(head).mall_csrf).toBeUndefined();
+  });
+
   it('shows the login prompt to a guest', async () => {
     const page = await (await get(t, '/appshop/pagetestform')).text();
     expect(page).toContain('data-app-page="login"');
