@@ -78,6 +78,7 @@ const screens: { page: string; params?: Record<string, unknown>; ready: string; 
   { page: 'category', ready: '.category-item, [data-cid]' },
   { page: 'search', ready: 'input' },
   { page: 'search-result', params: { keywords: '茶' }, ready: '.product-item, .result-item, li' },
+  { page: 'proStroeInfo', params: { keywords: '咖啡' }, ready: '.psi-store' },
   { page: 'product-detail', params: { productid: 101 }, ready: '#addToCart' },
   { page: 'login', ready: '#btnLogin' },
   { page: 'shopcart', ready: '.cart-line', member: true },

@@ -2,12 +2,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answer, editions, launch, openApp, pageFrame, settled, toast, view } from './browser';
+import { answer, chooseAndGo, editions, frontIs, launch, openApp, pageFrame, settled, toast, view } from './browser';
 import { shopServer } from './server';
 
 // A stranger finds the branch stores around the phone's position, in both editions: locates the
 // phone on the location screen, sees the nearest store first, opens it, adds one of its products
-// to the store's cart, checks out for pickup, pays, and finds the pickup QR code in the orders.
+// to the store's cart, checks out for pickup, pays, and finds the pickup QR code in the orders;
+// then searches the stores around for a product and adds one from the second store's list.
 
 // GPS at Wulin Square; on the map it falls some 170 m from the Hangzhou Tower place and right at
 // the Wulin store, which is the nearest of the seven.
@@ -161,5 +162,61 @@ describe.each(editions)('branch stores, $edition', ({ edition, prefix, tcc }) =>
     const qr = await pageFrame(page, `${prefix}wapwebview`, new RegExp(`ViewQRCode\\?orderId=${orderId}`));
     await qr.waitForSelector('img.qr-picture');
     expect(await qr.getAttribute('img.qr-picture', 'src')).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it("searches the stores around for a product, spreads a store's list and adds from it to its cart", async () => {
+    // Back to the nearby stores tab, as link type 20 does.
+    await page.evaluate(
+      ([id, href]) => window.__mallHost?.events.fire(id, 'updateMenu', { href }),
+      [`${prefix}main`, `${prefix}nearstorelist.html`],
+    );
+    await main.evaluate(() => window.app.openVW('main'));
+    await frontIs(page, `${prefix}main`);
+    const list = await view(page, `${prefix}nearstorelist.html`);
+    await list.waitForSelector('.store-card');
+    await settled(page, list);
+    await list.click('#storeSearch');
+    const search = await newView(page, `${prefix}search`);
+    await search.waitForSelector('#search-keyword');
+    await settled(page, search);
+    // "g" of the weights: the Wulin store sells one such product, the Yintai store three.
+    await search.fill('#search-keyword', 'g');
+    await search.press('#search-keyword', 'Enter');
+    const found = await newView(page, `${prefix}proStroeInfo`);
+    await found.waitForSelector('.psi-store');
+    await settled(page, found);
+    expect(await found.title()).toBe(t('查看门店列表', '查看門店列表'));
+    const stores = found.locator('.psi-store');
+    expect(await stores.first().getAttribute('data-storeid')).toBe('2');
+    expect(await stores.first().locator('.psi-distance').textContent()).toMatch(/^\d+m$/);
+    expect(await stores.first().locator('.psi-product').count()).toBe(1);
+    const yintai = found.locator('.psi-store[data-storeid="1"]');
+    expect(await yintai.locator('.psi-product-name').allTextContents()).toHaveLength(2);
+    await yintai.locator('.psi-more').click();
+    await expect.poll(() => yintai.locator('.psi-product').count()).toBe(3);
+    expect(await yintai.locator('.psi-more').count()).toBe(0);
+    const third = await yintai.locator('.psi-product').nth(2).getAttribute('data-productid');
+    await yintai.locator('.psi-product').nth(2).locator('.store-plus').click();
+    await chooseAndGo(page, `${prefix}skuProduct`);
+    await toast(page, t('加入购物车成功!', '加入購物車成功!'));
+    const lines = await found.evaluate(async () => {
+      const sid = window.SiteSetting.getSiteInfo().UserInfo?.sessionid ?? '';
+      const reply = await fetch(window.app.goUrl('getShoppingCart'), {
+        method: 'POST',
+        body: new URLSearchParams({ SessionId: sid }),
+      }).then((r) => r.json());
+      return (reply.Result.CartItemInfo as { ProductId: number; StoreId: number }[]).map((l) => [
+        l.ProductId,
+        l.StoreId,
+      ]);
+    });
+    expect(lines).toContainEqual([Number(third), 1]);
+
+    // The store's name chooses it: main shows its store home.
+    await settled(page, found);
+    await found.locator('.psi-store[data-storeid="1"] .psi-store-name').click();
+    const home = await view(page, `${prefix}storehome1.html`);
+    await home.waitForSelector('#storeHead[data-storeid="1"]');
+    await frontIs(page, `${prefix}main`);
   });
 });

@@ -85,6 +85,27 @@ export const storeHome = v.looseObject({
 
 export type StoreHome = v.InferOutput<typeof storeHome>;
 
+/** One store that sells products matching a keyword, with those products. */
+export const storeFound = v.looseObject({
+  StoreId: v.number(),
+  StoreName: v.string(),
+  OnSaleNum: v.number(),
+  StoreStatus: v.optional(v.number(), 5),
+  Delivery: v.looseObject({ DeliveryList: v.optional(v.array(v.string()), []) }),
+  Distance: v.string(),
+  ProductList: v.array(
+    v.looseObject({
+      ProductId: v.number(),
+      StoreId: v.number(),
+      ThumbnailUrl220: v.string(),
+      ProductName: v.string(),
+      SalePrice: money,
+    }),
+  ),
+});
+
+export type StoreFound = v.InferOutput<typeof storeFound>;
+
 export const stores = {
   /** The stores around the shopper, nearest first (`nearstorelist`, `storelist`). */
   GetStoreList: action({
@@ -153,5 +174,14 @@ export const stores = {
     params: v.object({ StoreId: p.id(), keyword: p.required(50) }),
     envelope: 'result',
     read: v.looseObject({ Products: v.optional(v.array(floorProduct), []) }),
+  }),
+  /** The stores around the shopper that sell products matching the keyword, nearest first (`proStroeInfo`). */
+  GetStoresByProductKeyword: action({
+    name: 'GetStoresByProductKeyword',
+    methods: ['GET'],
+    timeout: 10000,
+    params: v.object({ keyword: p.text(100), lat: p.text(30), lng: p.text(30) }),
+    envelope: 'result',
+    read: v.looseObject({ result: v.optional(v.array(storeFound), []) }),
   }),
 };

@@ -44,6 +44,8 @@ export const texts = {
   categoryNotFound: '该分类不存在',
   storeNotFound: '该门店不存在',
   storeTagNotFound: '该门店标签不存在',
+  /** How a store hands over an order, as the store search results list it. */
+  deliveryModes: { pickup: '自提', express: '快递', store: '门店配送' },
   couponNotFound: '该优惠券不存在',
   productNotFound: '该商品不存在或已删除',
   productUnSale: '很抱歉，此商品已下架',

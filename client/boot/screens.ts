@@ -49,6 +49,7 @@ export const screens = {
   nearstore: { load: () => import('../stores/nearstore/nearstore') },
   storelist: { load: () => import('../stores/storelist/storelist'), editionCookie: false },
   storelistTag: { load: () => import('../stores/storelistTag/storelistTag'), editionCookie: false },
+  proStroeInfo: { load: () => import('../stores/proStroeInfo/proStroeInfo') },
   storehome1: { load: () => import('../stores/storehome1/storehome1'), editionCookie: false },
   storehome: { load: () => import('../stores/storehome1/storehome1'), editionCookie: false },
   'storeproduct-detail': {

@@ -25,7 +25,7 @@ import { apiURL } from './settings';
 
 export type { CartGift, CartLine } from '../../protocol/cart';
 export type { FavoriteRecord, PushRecord } from '../../protocol/records';
-export type { FloorProduct, StoreActivity, StoreCard, StoreHome } from '../../protocol/stores';
+export type { FloorProduct, StoreActivity, StoreCard, StoreFound, StoreHome } from '../../protocol/stores';
 export type { ActionEntry, FailureText };
 
 /**

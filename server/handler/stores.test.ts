@@ -114,6 +114,51 @@ describe('store home', () => {
   });
 });
 
+describe('stores selling products that match a keyword', () => {
+  type Found = { StoreId: number; Distance: string; OnSaleNum: number; ProductList: { ProductName: string }[] };
+  const search = async (params: Record<string, string>, edition: 'simplified' | 'traditional' = 'simplified') =>
+    (await callAction(t.app, 'GetStoresByProductKeyword', params, { edition })).body.Result.result as Found[];
+
+  it('answers the stores nearest first, each with its matching products and its terms', async () => {
+    const found = await search({ keyword: '咖啡', ...wulin });
+    // The two coffees sell in the Yintai and Wulin stores, one of them in Binjiang and Chengxi.
+    expect(found.map((s) => [s.StoreId, s.Distance, s.ProductList.length])).toEqual([
+      [2, '891m', 2],
+      [1, '2.4km', 2],
+      [4, expect.stringMatching(/km$/), 1],
+      [3, expect.stringMatching(/km$/), 1],
+    ]);
+    expect(found[1]).toMatchObject({
+      StoreName: '西湖银泰店',
+      OnSaleNum: 14,
+      Delivery: { DeliveryList: ['自提', '快递', '门店配送'] },
+    });
+    expect(found[1].ProductList[0]).toMatchObject({
+      StoreId: 1,
+      ProductName: expect.stringContaining('咖啡'),
+      ThumbnailUrl220: expect.any(String),
+      SalePrice: expect.any(Number),
+    });
+  });
+
+  it.each([
+    ['a keyword no product holds', { keyword: '榴莲', ...wulin }],
+    ['no keyword', { keyword: ' ', ...wulin }],
+    ['a wildcard, taken as the character it is', { keyword: '%', ...wulin }],
+  ])('answers no store for %s', async (_, params) => {
+    expect(await search(params)).toEqual([]);
+  });
+
+  it('keeps the shop order without a position, and matches a keyword typed in traditional characters', async () => {
+    const found = await search({ keyword: '龍井' }, 'traditional');
+    expect(found.map((s) => [s.StoreId, s.Distance, s.ProductList[0].ProductName])).toEqual([
+      [1, '', '明前西湖龍井 250g'],
+      [2, '', '明前西湖龍井 250g'],
+      [5, '', '明前西湖龍井 250g'],
+    ]);
+  });
+});
+
 describe('the location screen', () => {
   it('finds nearby places with their city, and none without a position', async () => {
     const { Result } = await get('GetNearAddress', { lat: '30.25552', lng: '120.16702' });

@@ -1,7 +1,7 @@
 import { stores } from '../../protocol';
 import { ActionError } from '../errors';
 import { positionOf } from '../stores/distance';
-import { searchStore, storeCards, storeHome } from '../stores/listing';
+import { searchStore, storeCards, storeHome, storesSelling } from '../stores/listing';
 import { sandboxPlaces } from '../stores/places';
 import { texts } from '../texts';
 import { result } from './envelope';
@@ -57,4 +57,7 @@ export const storeActions = [
     await storeOf(ctx, q.StoreId);
     return result({ Products: await searchStore(ctx.db, q.StoreId, q.keyword) });
   }),
+  defineAction(stores.GetStoresByProductKeyword, async (ctx, q) =>
+    result({ result: await storesSelling(ctx.db, q.keyword, positionOf(q.lat, q.lng), ctx.now()) }),
+  ),
 ];

@@ -1,8 +1,11 @@
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
+import { keywordTerms, nameMatches, syncKeywordIndex } from '../catalogue/keyword-index';
 import type { Db } from '../db';
 import type { StoreTable } from '../db/schema';
 import { yuan } from '../money';
+import { texts } from '../texts';
+import { deliveriesOf } from './delivery';
 import { byDistance, distanceFrom, type Position } from './distance';
 import { likePattern } from './places';
 import { storeStatus } from './status';
@@ -58,8 +61,11 @@ async function promotionsOf(db: Db, storeIds: number[], at: string): Promise<Map
   return out;
 }
 
-/** Each product on sale in these stores once, at its lowest store price less the phone-only discount. */
-async function storeProducts(db: Db, storeIds: number[], keyword = '') {
+/**
+ * Each product on sale in these stores once, at its lowest store price less the phone-only
+ * discount; `keyword` narrows to names holding it as typed, `terms` as the product search matches.
+ */
+async function storeProducts(db: Db, storeIds: number[], { keyword = '', terms = [] as string[] } = {}) {
   if (storeIds.length === 0) return [];
   let query = db
     .selectFrom('store_skus as ss')
@@ -77,6 +83,7 @@ async function storeProducts(db: Db, storeIds: number[], keyword = '') {
     .where('ss.store_id', 'in', storeIds)
     .where('pr.status', '=', 'on_sale');
   if (keyword !== '') query = query.where(sql<boolean>`pr.name like ${likePattern(keyword)} escape '\\'`);
+  if (terms.length > 0) query = query.where(nameMatches(db, 'pr.id', terms));
   const rows = await query
     .groupBy([
       'ss.store_id',
@@ -207,6 +214,60 @@ const MAX_FOUND = 50;
 
 /** The store's products on sale whose name holds the keyword. */
 export async function searchStore(db: Db, storeId: number, keyword: string) {
-  const found = await storeProducts(db, [storeId], keyword.trim().slice(0, 40));
+  const found = await storeProducts(db, [storeId], { keyword: keyword.trim().slice(0, 40) });
   return found.slice(0, MAX_FOUND).map(floorProduct);
+}
+
+/** Stores a keyword search answers, nearest first. */
+const MAX_STORES = 100;
+
+/**
+ * The stores that sell products on sale matching the keyword (as the product search matches
+ * names), nearest first (in the shop's order without a position), each with those products.
+ */
+export async function storesSelling(db: Db, keyword: string, from: Position | null, now: Date) {
+  const terms = keywordTerms(keyword);
+  if (terms.length === 0) return [];
+  await syncKeywordIndex(db);
+  const all = await db.selectFrom('stores').selectAll().orderBy('sort').orderBy('id').execute();
+  const found = await storeProducts(
+    db,
+    all.map((s) => s.id),
+    { terms },
+  );
+  const selling = byDistance(
+    from,
+    all.filter((s) => found.some((p) => p.storeId === s.id)),
+  ).slice(0, MAX_STORES);
+  if (selling.length === 0) return [];
+  const counts = await db
+    .selectFrom('store_skus as ss')
+    .innerJoin('products as pr', 'pr.id', 'ss.product_id')
+    .select((eb) => ['ss.store_id', eb.fn.count<number>('ss.product_id').distinct().as('n')])
+    .where(
+      'ss.store_id',
+      'in',
+      selling.map((s) => s.id),
+    )
+    .where('pr.status', '=', 'on_sale')
+    .groupBy('ss.store_id')
+    .execute();
+  return selling.map((s) => ({
+    StoreId: s.id,
+    StoreName: s.name,
+    OnSaleNum: Number(counts.find((c) => c.store_id === s.id)?.n ?? 0),
+    StoreStatus: storeStatus(s, now),
+    Delivery: { DeliveryList: deliveriesOf(s).map((mode) => texts.deliveryModes[mode]) },
+    Distance: s.distance,
+    ProductList: found
+      .filter((p) => p.storeId === s.id)
+      .slice(0, MAX_FOUND)
+      .map((p) => ({
+        ProductId: p.productId,
+        StoreId: s.id,
+        ThumbnailUrl220: p.image,
+        ProductName: p.name,
+        SalePrice: p.price,
+      })),
+  }));
 }

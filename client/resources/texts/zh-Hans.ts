@@ -627,6 +627,11 @@ export const zhHans = {
   storeClosedMark: '歇业中',
   storeOffHoursMark: '非营业时间',
 
+  // The stores that sell what a keyword finds.
+  storeFoundTitle: '查看门店列表',
+  storeFoundHeader: '搜索结果',
+  storeFoundMore: '查看更多（{count}件）',
+
   // The location screen.
   nearStoreTitle: '附近门店',
   nearStoreRelocate: '重新定位',

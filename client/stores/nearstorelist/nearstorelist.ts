@@ -17,7 +17,7 @@ export function mountNearStoreList(root: HTMLElement): StoreList {
   const header = {
     location: currentLocation(),
     chooseLocation: () => openVW('nearstore', { pageid: 'nearstorelist' }),
-    search: () => openVW('search'),
+    search: () => openVW('search', { type: 'nearstore' }),
   };
   const draw = () => render(listPage(locationHeader(header), text('storeNearbyHeading'), list, 'list', reload), root);
   const list = new StoreList(draw, { loginFirst: true, showMain: !isMain() });

@@ -61,7 +61,7 @@ export function mountStoreList(root: HTMLElement): StoreList {
   const header = {
     location: currentLocation(),
     chooseLocation: () => openVW('nearstore', { pageid: 'storelist' }),
-    search: () => openVW('search'),
+    search: () => openVW('search', { type: 'nearstore' }),
   };
   const openBanner = (b: Banner) => {
     if (b.Href.trim() !== '') OpenWapWeb(linkUrl(b.Href), '');
