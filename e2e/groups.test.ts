@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answer, baseUrl, launch, loginDemo, openApp, pageFrame, phone, settled, view } from './browser';
 
 // Group buys and the shake lottery, in both editions: the demo member opens a group buy from the
-// home's "拼团" entry, pays for it and shares it; friends (one a new member, made by a login
-// service) open the shared link in a browser of their own, join and pay, and the group
-// completes. Then the member shakes the phone (motion events dispatched into the screen) and
-// taps the shake button, and sees the prize and the new points.
+// home's "拼团" entry, pays for it (landing on the group's outcome) and shares it; friends (one a
+// new member, made by a login service) open the shared link in a browser of their own, join and
+// pay, and the group completes, which the outcome screen then tells. Then the member shakes the
+// phone (motion events dispatched into the screen) and taps the shake button, and sees the prize
+// and the new points.
 
 const api = (action: string) => `${baseUrl()}AppShop/AppShopHandler.ashx?action=${action}`;
 
@@ -98,6 +99,13 @@ describe.each([
     await answer(page, t('确认支付', '確認支付'));
     const paid = await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
     await paid.waitForSelector('.status-text');
+    // The paid order's page has the app show the new group: two friends still to come.
+    const success = await view(page, `${prefix}SubmitFightSuccess`);
+    await expect
+      .poll(() => success.textContent('#fightOutcome'))
+      .toBe(t('您已开团，再邀请2个好友就拼团成功了', '您已開團，再邀請2個好友就拼團成功了'));
+    expect(await success.textContent('.group-title')).toBe(t('拼团', '拼團'));
+    expect(await success.locator('#callFriends').count()).toBe(1);
 
     // The paid order opened the group: it is the member's newest, with the member as its leader.
     const mine = await main.evaluate(async () => {
@@ -167,6 +175,14 @@ describe.each([
     await details.waitForSelector('#openOwn');
     expect(await details.textContent('.group-status')).toBe(t('组团成功', '組團成功'));
     expect(await details.locator('.group-stamp.succeeded').count()).toBe(1);
+
+    // Back on the screen shown after paying, the member sees the group succeed.
+    for (const id of ['FightGroupDetails', 'FightGroups']) {
+      await page.evaluate((v) => window.__mallHost?.views.getById(v)?.close('none'), `${prefix}${id}`);
+    }
+    const success = await view(page, `${prefix}SubmitFightSuccess`);
+    await expect.poll(() => success.textContent('#fightOutcome')).toBe(t('恭喜您拼团成功', '恭喜您拼團成功'));
+    expect(await success.locator('#moreGroups').count()).toBe(1);
   });
 
   it('shakes the phone, and taps the button, for prizes that spend points', async () => {

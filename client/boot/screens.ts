@@ -63,6 +63,8 @@ export const screens = {
   Fight_sku_Product: { load: () => import('../cart/Fight_sku_Product/Fight_sku_Product') },
   FightGroups: { load: () => import('../cart/FightGroups/FightGroups') },
   FightGroupDetails: { load: () => import('../cart/FightGroupDetails/FightGroupDetails') },
+  // The simplified screen alone tells the server its edition: it does so itself.
+  SubmitFightSuccess: { load: () => import('../cart/SubmitFightSuccess/SubmitFightSuccess'), editionCookie: false },
 } satisfies Record<string, ScreenEntry>;
 
 export type PageName = keyof typeof screens;

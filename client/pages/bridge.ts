@@ -4,7 +4,8 @@
 // Page side:   MallBridge.openUrl(pagename, extend?)  MallBridge.payOrders(typeid, payurl)
 //              MallBridge.onPayResult(fn)  (fn gets { result: 'success' | 'error', message? })
 // Markup side: <a data-app-page="product-detail" data-extend='{"productid":9}'> needs no script;
-//              an element marked data-orders-changed sends OrdersChanged as the page loads.
+//              an element marked data-orders-changed sends OrdersChanged as the page loads;
+//              <div data-app-open="NAME" data-extend='…'> opens that app screen as it loads.
 
 export interface PayOutcome {
   result: 'success' | 'error';
@@ -80,9 +81,11 @@ document.addEventListener('click', (e) => {
 });
 
 // A page shown right after an order changed (paid, cancelled, received) tells the app, so that
-// its order list follows without a reload.
+// its order list follows without a reload; one that comes with a next screen has the app open it.
 function tellChanges(): void {
   if (document.querySelector('[data-orders-changed]')) send('OrdersChanged', {});
+  const next = document.querySelector('[data-app-open]');
+  if (next) bridge.openUrl(next.getAttribute('data-app-open') ?? '', next.getAttribute('data-extend'));
 }
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', tellChanges);
 else tellChanges();

@@ -11,6 +11,7 @@ import { sessionId } from '../../core/session';
 import { SiteSetting } from '../../core/site-setting';
 import { back, extras, openVW } from '../../core/views';
 import { showNav } from '../../widgets/menus';
+import { LoadMeiQia } from '../../widgets/service-widget/meiqia';
 import { ShareFight } from '../../widgets/share/share';
 import { groupEndsAfter, LimitTimeShow, parseEndTime } from '../shared/countdown';
 import {
@@ -29,6 +30,7 @@ import { type GroupRecord, money, serverClock, stampOf } from '../shared/records
 
 /** After the screen is ready: the consultations frame is fitted, then the service widget loads. */
 export const FIT_DELAY = 2000;
+export const WIDGET_DELAY = 2500;
 
 export function start({ root }: ScreenContext): void {
   document.title = text('rushDetailTitle');
@@ -110,6 +112,7 @@ export function start({ root }: ScreenContext): void {
     const h = frame?.contentDocument?.documentElement.scrollHeight ?? 0;
     if (frame && h > 0) frame.style.height = `${consultFrameHeight(h)}px`;
   }, FIT_DELAY);
+  setTimeout(() => void LoadMeiQia(), WIDGET_DELAY);
   draw();
   showNav();
   void load();

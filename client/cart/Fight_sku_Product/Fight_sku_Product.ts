@@ -11,6 +11,7 @@ import { isTraditional, text } from '../../core/edition';
 import { on } from '../../core/events';
 import { setBackHandler, toast } from '../../core/native';
 import { OpenWapWeb } from '../../core/open-wap-web';
+import { orderPagePath } from '../../core/order-page';
 import type { ScreenContext } from '../../core/screen';
 import { isLogin, sessionId } from '../../core/session';
 import { apiURL } from '../../core/settings';
@@ -18,13 +19,12 @@ import { closeModelPanel, hideCurrent, showLogin } from '../../core/views';
 import { icon } from '../../widgets/icons';
 import { type GroupRecord, groupRecordOf } from '../shared/records';
 import {
+  buysAtOnce,
   chosenSku,
   confirmRefusal,
   isPositiveWhole,
-  orderPage,
   priceText,
   type Refusal,
-  type Request,
   requestOf,
   shownSku,
   stockOf,
@@ -41,7 +41,7 @@ const refusals: Record<Refusal, Parameters<typeof text>[0]> = {
 export function start({ root }: ScreenContext): void {
   document.title = text('fightSkuTitle');
   let source = 0;
-  let request: Request = { activityId: '', groupId: '' };
+  let reference = '';
   let record: GroupRecord | null = null;
   let chosen: (number | null)[] = [];
   let quantity = '1';
@@ -61,27 +61,40 @@ export function start({ root }: ScreenContext): void {
   const confirm = () => {
     if (!record) return;
     const sku = skuId();
-    const refusal = confirmRefusal({ loggedIn: isLogin(), sku, stock: stockOf(current()), quantity });
+    const refusal = confirmRefusal({
+      loggedIn: isLogin(),
+      sku,
+      stock: stockOf(current(), buysAtOnce(source)),
+      quantity,
+    });
     if (refusal) {
       toast(text(refusals[refusal]));
       if (refusal === 'login') showLogin();
       return;
     }
-    const path = orderPage(source, request, Number(quantity), sku as string, isTraditional(), Math.random());
+    const path = orderPagePath({
+      source,
+      activeId: reference,
+      quantity: Number(quantity),
+      sku: sku as string,
+      storeId: 0,
+      traditional: isTraditional(),
+    });
     OpenWapWeb(apiURL + path, text('skuOrderTitle'));
     closeModelPanel();
   };
 
   const sheet = (r: GroupRecord) => {
     const sku = current();
-    const stock = stockOf(sku);
+    const atOnce = buysAtOnce(source);
+    const stock = stockOf(sku, atOnce);
     return html`<section class="fsku-sheet" role="dialog" aria-modal="true" aria-label=${text('fightSkuTitle')}>
       <button type="button" class="fsku-close" aria-label=${text('popupClose')} @click=${close}>${icon('x')}</button>
       <div class="group-sku">
         <div class="group-sku-head">
           <img src=${r.ProductInfo.DefaultImage} alt="" />
           <div>
-            <p class="price" id="fightSkuPrice"><small>¥</small>${sku ? priceText(sku) : r.FightPrice.toFixed(2)}</p>
+            <p class="price" id="fightSkuPrice"><small>¥</small>${sku ? priceText(sku, atOnce) : (atOnce ? r.SalePrice : r.FightPrice).toFixed(2)}</p>
             <p class=${classMap({ 'group-rule': true, [HIDDEN]: !isTraditional() })} id="fightSkuStock">
               ${stock > 0 ? text('fightSkuStock', { count: stock }) : text('skuNoStock')}</p>
           </div>
@@ -125,10 +138,11 @@ export function start({ root }: ScreenContext): void {
     );
 
   /** `UpdateSkus`: every request replaces what an earlier one chose. */
-  const UpdateSkus = async (nextSource: number, reference: unknown) => {
+  const UpdateSkus = async (nextSource: number, nextReference: unknown) => {
     const load = ++loads;
     source = nextSource;
-    request = requestOf(source, reference);
+    reference = String(nextReference ?? '');
+    const request = requestOf(source, reference);
     record = null;
     chosen = [];
     quantity = '1';

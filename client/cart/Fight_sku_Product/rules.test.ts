@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupSku } from '../shared/records';
-import { chosenSku, confirmRefusal, orderPage, priceText, requestOf, shownSku, stockOf } from './rules';
+import { chosenSku, confirmRefusal, priceText, requestOf, shownSku, stockOf } from './rules';
 
 const sku = (o: Partial<GroupSku>): GroupSku => ({
   SkuId: '9_1',
@@ -8,6 +8,7 @@ const sku = (o: Partial<GroupSku>): GroupSku => ({
   ActivityStock: 5,
   Stock: 2,
   ActivityPrice: 12.5,
+  SalePrice: 20,
   ...o,
 });
 
@@ -15,6 +16,7 @@ describe('the group SKU view', () => {
   it('asks for the group of a join and the activity of an opening', () => {
     expect(requestOf(5, '12-3')).toEqual({ groupId: '12', activityId: '3' });
     expect(requestOf(3, 3)).toEqual({ groupId: '', activityId: '3' });
+    expect(requestOf(2, 3)).toEqual({ groupId: '', activityId: '3' });
   });
 
   it('names the SKU of the chosen values, or the plain SKU of a product without attributes', () => {
@@ -42,17 +44,16 @@ describe('the group SKU view', () => {
     expect(confirmRefusal(c)).toBe(refusal);
   });
 
-  it('continues to the order page of opening, joining or buying at once', () => {
-    const open = requestOf(3, 3);
-    const join = requestOf(5, '12-3');
-    expect(orderPage(3, open, 1, '9_0', false, 7)).toBe(
-      'appshop/SubmmitOrder.aspx?fightGroupActivityId=3&buyAmount=1&from=fightGroup&productSku=9_0&d=7',
-    );
-    expect(orderPage(5, join, 2, '9_0', true, 7)).toBe(
-      'appshop/SubmmitOrder.aspx?fightGroupActivityId=3&FightGroupId=12&buyAmount=2&from=fightGroup&productSku=9_0&tcc=1&d=7',
-    );
-    expect(orderPage(2, open, 1, '9_0', false, 7)).toBe(
-      'appshop/SubmmitOrder.aspx?buyAmount=1&productSku=9_0&from=signBuy',
-    );
+  // Bought at once the order page charges the shop's price from the shop's stock: the view
+  // must not promise the group's.
+  it.each([
+    ['a group', false, { ActivityStock: 5, Stock: 2 }, 2, '12.50'],
+    ['a group, the activity sold out', false, { ActivityStock: 0, Stock: 2 }, 0, '12.50'],
+    ['at once', true, { ActivityStock: 5, Stock: 8 }, 8, '20.00'],
+    ['at once, the activity sold out', true, { ActivityStock: 0, Stock: 2 }, 2, '20.00'],
+    ['at once, the shop sold out', true, { ActivityStock: 5, Stock: 0 }, 0, '20.00'],
+  ] as const)('bought as %s: stock and price', (_, atOnce, o, stock, price) => {
+    expect(stockOf(sku(o), atOnce)).toBe(stock);
+    expect(priceText(sku(o), atOnce)).toBe(price);
   });
 });

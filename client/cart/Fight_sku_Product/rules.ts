@@ -1,5 +1,5 @@
 // The group-buy SKU view's rules: what a request asks for, which SKU the choice names, its stock
-// line and price, the checks of "确认" and the order page it continues to.
+// line and price, and the checks of "确认".
 import type { GroupSku } from '../shared/records';
 
 export interface Request {
@@ -7,14 +7,17 @@ export interface Request {
   groupId: string;
 }
 
-/** Source 3 opens a group of the activity; 5 joins by the reference "group id-activity id". */
+/**
+ * Source 3 opens a group of the activity and 2 buys its product at once, both by the activity
+ * id; 5 joins by the reference "group id-activity id".
+ */
 export function requestOf(source: number, reference: unknown): Request {
   const ref = String(reference ?? '');
   if (source === 5) {
     const cut = ref.indexOf('-');
     return cut < 0 ? { activityId: '', groupId: ref } : { activityId: ref.slice(cut + 1), groupId: ref.slice(0, cut) };
   }
-  if (source === 3) return { activityId: ref, groupId: '' };
+  if (source === 3 || source === 2) return { activityId: ref, groupId: '' };
   return { activityId: '', groupId: '' };
 }
 
@@ -29,11 +32,21 @@ export function chosenSku(productId: number, chosen: (number | null)[], attribut
 export const shownSku = (skus: GroupSku[], skuId: string | null): GroupSku | undefined =>
   skuId === null ? skus[0] : skus.find((s) => s.SkuId === skuId);
 
-/** The stock left: the smaller of the activity's and the shop's; 0 reads "库存不足". */
-export const stockOf = (sku: GroupSku | undefined): number =>
-  sku && sku.ActivityStock > 0 && sku.Stock > 0 ? Math.min(sku.ActivityStock, sku.Stock) : 0;
+/** Buying at once (source 2) is an ordinary purchase: the shop's price and stock, not the group's. */
+export const buysAtOnce = (source: number): boolean => source === 2;
 
-export const priceText = (sku: GroupSku | undefined): string => (sku ? sku.ActivityPrice : 0).toFixed(2);
+/**
+ * The stock left: for a group the smaller of the activity's and the shop's, bought at once the
+ * shop's; 0 reads "库存不足".
+ */
+export function stockOf(sku: GroupSku | undefined, atOnce = false): number {
+  if (!sku || sku.Stock <= 0) return 0;
+  if (atOnce) return sku.Stock;
+  return sku.ActivityStock > 0 ? Math.min(sku.ActivityStock, sku.Stock) : 0;
+}
+
+export const priceText = (sku: GroupSku | undefined, atOnce = false): string =>
+  (sku ? (atOnce ? sku.SalePrice : sku.ActivityPrice) : 0).toFixed(2);
 
 export const isPositiveWhole = (q: string): boolean => /^\d+$/.test(q.trim()) && Number(q) > 0;
 
@@ -52,19 +65,4 @@ export function confirmRefusal(c: {
   if (!isPositiveWhole(c.quantity)) return 'quantity';
   if (Number(c.quantity) > c.stock) return 'stockShort';
   return null;
-}
-
-/** The order page the view continues to, under the shop's address. */
-export function orderPage(
-  source: number,
-  r: Request,
-  quantity: number,
-  sku: string,
-  traditional: boolean,
-  random: number,
-): string {
-  const tcc = traditional ? '&tcc=1' : '';
-  if (source === 2) return `appshop/SubmmitOrder.aspx?buyAmount=${quantity}&productSku=${sku}&from=signBuy${tcc}`;
-  const group = source === 5 ? `&FightGroupId=${r.groupId}` : '';
-  return `appshop/SubmmitOrder.aspx?fightGroupActivityId=${r.activityId}${group}&buyAmount=${quantity}&from=fightGroup&productSku=${sku}${tcc}&d=${random}`;
 }

@@ -49,6 +49,7 @@ export interface GroupSku {
   ActivityStock: number;
   Stock: number;
   ActivityPrice: number;
+  SalePrice: number;
 }
 
 export interface ProductInfo {
@@ -145,6 +146,7 @@ export function groupRecordOf(r: Record<string, unknown>): GroupRecord {
         ActivityStock: num(s.ActivityStock),
         Stock: num(s.Stock),
         ActivityPrice: num(s.ActivityPrice),
+        SalePrice: num(s.SalePrice),
       })),
     },
   };

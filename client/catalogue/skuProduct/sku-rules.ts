@@ -1,4 +1,3 @@
-import { withRandom } from '../../core/urls';
 import { amountText, numberOf, type SkuAttribute, type SkuLine } from '../shared/product-record';
 
 // The SKU panel's rules, apart from the DOM: SKU identifiers, which values can still be bought,
@@ -123,37 +122,4 @@ export function buttonLabelOf(source: number): ButtonLabel {
   if (source === 2 || source === 6) return 'buyNow';
   if (source === 3) return 'openGroup';
   return 'addToCart';
-}
-
-export interface OrderPageInput {
-  source: number;
-  activeId: string;
-  quantity: number;
-  sku: string;
-  storeId: number | string;
-  /** Adds "&tcc=1", as the traditional edition writes them. */
-  traditional: boolean;
-}
-
-/**
- * The order page the panel continues to, as a path under the shop's address. The simplified
- * edition writes the same pages without the edition mark.
- */
-export function orderPagePath({ source, activeId, quantity, sku, storeId, traditional }: OrderPageInput): string {
-  const tcc = traditional ? '&tcc=1' : '';
-  // Group orders are never answered from a cache: every opening asks afresh.
-  if (source === 3) {
-    return withRandom(
-      `appshop/SubmmitOrder.aspx?fightGroupActivityId=${activeId}&buyAmount=${quantity}&from=fightGroup&productSku=${sku}${tcc}`,
-    );
-  }
-  if (source === 5) {
-    const cut = activeId.indexOf('-');
-    const groupId = cut < 0 ? activeId : activeId.slice(0, cut);
-    const activityId = cut < 0 ? '' : activeId.slice(cut + 1);
-    return withRandom(
-      `appshop/SubmmitOrder.aspx?fightGroupActivityId=${activityId}&FightGroupId=${groupId}&buyAmount=${quantity}&from=fightGroup&productSku=${sku}${tcc}`,
-    );
-  }
-  return `appshop/SubmmitOrder.aspx?buyAmount=${quantity}&productSku=${sku}${tcc}&from=signBuy&StoreId=${storeId}`;
 }

@@ -8,6 +8,7 @@ import { isTraditional, text } from '../../core/edition';
 import { fire, on, type ViewEventDetails } from '../../core/events';
 import { setBackHandler, toast } from '../../core/native';
 import { OpenWapWeb } from '../../core/open-wap-web';
+import { orderPagePath } from '../../core/order-page';
 import type { ScreenContext } from '../../core/screen';
 import { isLogin, sessionId } from '../../core/session';
 import { apiURL } from '../../core/settings';
@@ -30,7 +31,6 @@ import {
   checkAddCart,
   choiceComplete,
   isCompleteSkuId,
-  orderPagePath,
   panelPriceText,
   skuIdOf,
   skuOf,

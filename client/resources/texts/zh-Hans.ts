@@ -721,6 +721,9 @@ export const zhHans = {
   fightSkuBuyNow: '立即购买',
   fightSkuLogin: '你还未登录',
   fightSkuQuantityTyped: '请输入要够买的件数！',
+  fightSuccessInviteBefore: '您已开团，再邀请',
+  fightSuccessInviteAfter: '个好友就拼团成功了',
+  fightSuccessDone: '恭喜您拼团成功',
 
   // The shake lottery screen.
   shakeTitle: '摇一摇抽奖',

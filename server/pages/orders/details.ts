@@ -48,6 +48,18 @@ async function groupLine(deps: AppDeps, groupId: number | null): Promise<Markup 
   return html`<p class="meta">${t.group}：${text}</p>`;
 }
 
+/**
+ * Right after the app paid for a group order, the page has the app show the group's outcome
+ * (how many friends it still needs, or that it succeeded). The place counts once paid, so an
+ * order not paid (or closed since) opens nothing.
+ */
+function groupOutcomeOpener(order: OrderWithLines['order']): Markup | '' {
+  if (order.fight_group_id === null) return '';
+  if (order.status === OrderStatus.waitPay || order.status === OrderStatus.closed) return '';
+  const extend = JSON.stringify({ FightGroupId: order.fight_group_id });
+  return html`<div hidden data-app-open="SubmitFightSuccess" data-extend="${extend}"></div>`;
+}
+
 async function showDetails(
   c: Context,
   deps: AppDeps,
@@ -55,6 +67,7 @@ async function showDetails(
   { order, items, gifts, boughtCoupon }: OrderWithLines,
   message?: { text: string; ok: boolean },
   changed = false,
+  paid = false,
 ) {
   const reviewed = items.filter((i) => i.reviewed === 1).length;
   const flags = orderActions(order, items.length - reviewed, reviewed, !boughtCoupon);
@@ -91,7 +104,7 @@ ${csrfField(ctx)}<input type="hidden" name="OrderIds" value="${order.id}"><butto
   const deadline = order.status === OrderStatus.waitPay && order.pay_deadline ? Date.parse(order.pay_deadline) : null;
   const payLeft = deadline === null ? null : Math.max(0, Math.ceil((deadline - Date.now()) / 60_000));
   const when = (label: string, at: string | null) => (at ? factRow(label, shopTime(at)) : '');
-  const body = html`${orderAssets()}${changed ? html`<div data-orders-changed hidden></div>` : ''}
+  const body = html`${orderAssets()}${changed ? html`<div data-orders-changed hidden></div>` : ''}${paid ? groupOutcomeOpener(order) : ''}
 ${message ? notice(message.text, message.ok ? 'ok' : 'error') : ''}
 <section class="card status-card">
 <p class="status-text">${flags.StatusText}</p>
@@ -154,7 +167,8 @@ export function registerDetailsPage(app: Hono, deps: AppDeps): void {
   app.get('/appshop/memberorderdetails', async (c) => {
     const own = await ownOrderPage(c, deps, 'OrderId');
     if (own instanceof Response) return own;
-    return showDetails(c, deps, own.ctx, own.found, undefined, queryParam(c, 'changed') === '1');
+    const changed = queryParam(c, 'changed') === '1';
+    return showDetails(c, deps, own.ctx, own.found, undefined, changed, changed && queryParam(c, 'paid') === '1');
   });
 
   // Cancel and confirm receipt from the page itself (the order list uses the actions).

@@ -228,6 +228,42 @@ describe('order pages', () => {
     expect(await again.text()).toContain(texts.orderNotClosable);
   });
 
+  it("lands the app's payment of a group order on the details that open the group's outcome", async () => {
+    const p = await mall.product({ category: mall.category, name: '拼团杯', price: 3000, stock: 5 });
+    const activity = await mall.activity(p.id, p.skuIds[0], { price: 1990, size: 3 });
+    const form = await openForm(
+      `/appshop/SubmmitOrder.aspx?fightGroupActivityId=${activity}&buyAmount=1&from=fightGroup&productSku=${p.skuIds[0]}&d=0.3`,
+    );
+    const payPage = (await post('/appshop/SubmmitOrder', form)).headers.get('location')!;
+    const paymentId = payPage.split('=')[1];
+    const [order] = await mall.db.selectFrom('orders').select('id').execute();
+    const landing = `/appshop/MemberOrderDetails?OrderId=${order.id}&changed=1&paid=1`;
+    expect(await (await mall.page(payPage, shopper.session)).text()).toContain(
+      `data-done-url="${landing.replaceAll('&', '&amp;')}"`,
+    );
+    const opener = async (path: string) =>
+      /data-app-open="SubmitFightSuccess" data-extend="([^"]*)"/.exec(
+        await (await mall.page(path, shopper.session)).text(),
+      )?.[1];
+    // Unpaid, the order holds no place yet.
+    expect(await opener(landing)).toBeUndefined();
+
+    const { Token } = await (await mall.page(`/sandbox/pay/${paymentId}`, shopper.session)).json();
+    await mall.page(`/sandbox/pay/${paymentId}/confirm`, shopper.session, {
+      method: 'POST',
+      body: new URLSearchParams({ token: Token }),
+    });
+    const group = await mall.db.selectFrom('fight_groups').select('id').executeTakeFirstOrThrow();
+    expect(await opener(landing)).toBe(`{&quot;FightGroupId&quot;:${group.id}}`);
+    // Opened any other way, the details open nothing; nor does an order outside group buys.
+    expect(await opener(`/appshop/MemberOrderDetails?OrderId=${order.id}`)).toBeUndefined();
+    const single = await mall.order(shopper.id, {
+      status: OrderStatus.waitSend,
+      lines: [{ skuId: sku, quantity: 1, price: 1250 }],
+    });
+    expect(await opener(`/appshop/MemberOrderDetails?OrderId=${single}&changed=1&paid=1`)).toBeUndefined();
+  });
+
   it('lists the parcel events newest first', async () => {
     const id = await mall.order(shopper.id, {
       status: OrderStatus.shipped,

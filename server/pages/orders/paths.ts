@@ -14,6 +14,10 @@ export const orderDetailsPath = (orderId: string, edition: Edition): string =>
 export const changedDetailsPath = (orderId: string, edition: Edition): string =>
   `${orderDetailsPath(orderId, edition)}&changed=1`;
 
+/** The details the app's payment lands on: a group order's also opens the app's group outcome. */
+export const paidDetailsPath = (orderId: string, edition: Edition): string =>
+  `${changedDetailsPath(orderId, edition)}&paid=1`;
+
 export const logisticsPath = (orderId: string, edition: Edition): string =>
   `/appshop/MyLogistics?OrderId=${encodeURIComponent(orderId)}${tcc(edition)}`;
 

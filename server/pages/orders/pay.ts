@@ -11,7 +11,7 @@ import { texts } from '../../texts';
 import { csrfField, pageContext } from '../context';
 import { emptyState, loginRequiredPage, notFoundPage, renderPage } from '../layout';
 import { factRow, orderAssets, price } from './parts';
-import { changedDetailsPath, orderDetailsPath, payPagePath } from './paths';
+import { changedDetailsPath, orderDetailsPath, paidDetailsPath, payPagePath } from './paths';
 
 const t = texts.orderPage;
 const gateway = sandboxGateway;
@@ -50,7 +50,7 @@ ${csrfField(ctx)}<input type="hidden" name="OrderIds" value="${orderIds.join(','
     const body = html`${orderAssets()}
 <section class="card pay"${
       pending
-        ? html` data-pay-type="${payment.channel}" data-pay-url="${gateway.payUrl(ctx.origin, payment.id)}" data-done-url="${details}" data-paying-text="${t.paying}" data-failed-text="${t.payFailed}"`
+        ? html` data-pay-type="${payment.channel}" data-pay-url="${gateway.payUrl(ctx.origin, payment.id)}" data-done-url="${paidDetailsPath(orderIds[0] ?? '', ctx.edition)}" data-paying-text="${t.paying}" data-failed-text="${t.payFailed}"`
         : ''
     }>
 <h1>${t.submitted}</h1>
