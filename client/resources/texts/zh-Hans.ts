@@ -553,7 +553,8 @@ export const zhHans = {
   userhomeExit: '退出',
   userhomeExitAccount: '退出当前账号',
   userhomeExitCancel: '取消',
-  userhomeHome: '回到首页',
+  // Begins with the logo's own text, which a voice command names it by.
+  userhomeHome: '{name}，回到首页',
 
   // Member records: favourites, points, promotion, prepayment, about.
   favoritesTitle: '我的收藏',
@@ -624,6 +625,8 @@ export const zhHans = {
   storeNoLocation: '请选择位置',
   storeSearch: '搜索商品',
   storeAddToCart: '加入门店购物车',
+  storeProductPicture: '查看商品，¥{price}',
+  storeBannerSlide: '活动图片 {index}/{count}',
   storeClosedMark: '歇业中',
   storeOffHoursMark: '非营业时间',
 
@@ -668,6 +671,7 @@ export const zhHans = {
   rushOpenPrice: '开团价：',
   rushYuan: '￥',
   rushGroupSize: '人团',
+  rushGroupPictures: '商品图片',
   rushDetailTitle: '拼团商品详情',
   rushActiveTitle: '火拼团商品详情',
   rushStartTime: '开团时间：',
