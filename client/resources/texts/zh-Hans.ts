@@ -403,6 +403,14 @@ export const zhHans = {
   sandboxShareAuthTitle: '{description}授权（沙箱）',
   sandboxShareTitle: '分享到{description}（沙箱）',
   sandboxSend: '发送',
+  // The shell's own dialogs, sheets and pickers, in the edition of the view in front.
+  nativeOk: '确定',
+  nativeCancel: '取消',
+  nativeActions: '操作',
+  nativePickDate: '选择日期',
+  nativeDate: '日期',
+  nativeChoose: '请选择',
+  nativeColumn: '第{index}列',
 
   // Registration.
   passwordChangeFailed: '修改密码失败，请检查网络',

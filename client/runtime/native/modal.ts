@@ -1,8 +1,12 @@
+import { fillText, type TextKey, textTables } from '../../resources/texts';
+import { type Speech, simplifiedSpeech } from '../services/speech';
 import { h } from './dom';
 
 export interface ModalOptions<T> {
   /** Class of the dialog: "native-dialog" (centred card) or "native-sheet" (from the bottom). */
   kind: 'dialog' | 'sheet';
+  /** "alertdialog" for a message that asks for an answer; a plain dialog otherwise. */
+  role?: 'dialog' | 'alertdialog';
   label: string;
   /** The answer when the dialog is dismissed (back key, Escape, a tap beside a sheet). */
   dismissed: T;
@@ -20,7 +24,15 @@ let described = 0;
 export class Modals {
   private readonly stack: OpenModal[] = [];
 
-  constructor(private readonly layer: HTMLElement) {}
+  constructor(
+    private readonly layer: HTMLElement,
+    private readonly speech: Speech = simplifiedSpeech,
+  ) {}
+
+  /** A text of the shell's own, in the edition of the view that asked (the one in front). */
+  say(key: TextKey, values?: Readonly<Record<string, string | number>>): string {
+    return fillText(textTables[this.speech()][key], values);
+  }
 
   get open(): boolean {
     return this.stack.length > 0;
@@ -45,7 +57,7 @@ export class Modals {
       const before = doc.activeElement as HTMLElement | null;
       const dialog = h(doc, 'dialog', {
         class: `native-${options.kind}`,
-        attrs: { 'aria-label': options.label },
+        attrs: { role: options.role ?? 'dialog', 'aria-modal': 'true', 'aria-label': options.label },
       });
       const entry: OpenModal = { dialog, dismiss: () => finish(options.dismissed) };
       function finish(answer: T) {
@@ -89,6 +101,8 @@ export class Modals {
       stack.push(entry);
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
+      // Not only where the browser honours autofocus in a dialog.
+      if (!dialog.contains(doc.activeElement)) panel.focus({ preventScroll: true });
     });
   }
 }
