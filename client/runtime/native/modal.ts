@@ -53,8 +53,9 @@ export class Modals {
     const doc = this.layer.ownerDocument;
     return new Promise<T>((resolve) => {
       let done = false;
-      // The focus goes back where it was (the frame of the view that asked, and in it, its control).
-      const before = doc.activeElement as HTMLElement | null;
+      // The focus goes back where it was: the frame of the view that asked, and in it, its control
+      // (the frame forgets it while the dialog makes it inert).
+      const before = focusChain(doc);
       const dialog = h(doc, 'dialog', {
         class: `native-${options.kind}`,
         attrs: { role: options.role ?? 'dialog', 'aria-modal': 'true', 'aria-label': options.label },
@@ -67,7 +68,7 @@ export class Modals {
         if (at >= 0) stack.splice(at, 1);
         if (dialog.open) dialog.close();
         dialog.remove();
-        if (before?.isConnected && !stack.length) before.focus({ preventScroll: true });
+        if (!stack.length) for (const el of before) if (el.isConnected) el.focus({ preventScroll: true });
         resolve(answer);
       }
       const stack = this.stack;
@@ -105,4 +106,21 @@ export class Modals {
       if (!dialog.contains(doc.activeElement)) panel.focus({ preventScroll: true });
     });
   }
+}
+
+/** The focused element of the document and, through the frames it holds, of theirs, outermost first. */
+function focusChain(doc: Document): HTMLElement[] {
+  const chain: HTMLElement[] = [];
+  let at: Element | null = doc.activeElement;
+  while (at && at !== at.ownerDocument.body) {
+    chain.push(at as HTMLElement);
+    if (at.tagName !== 'IFRAME') break;
+    try {
+      at = (at as HTMLIFrameElement).contentDocument?.activeElement ?? null;
+    } catch {
+      // a page of another origin keeps its own focus
+      break;
+    }
+  }
+  return chain;
 }

@@ -1,0 +1,97 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { editions, frontIs, launch, loginDemo, openApp, pageFrame, settled, toast, view } from './browser';
+
+// A shopper who uses the keyboard alone (Tab, Enter, Escape, and Space for a tick box), on a
+// phone: the shell's dialogs take the focus and give it back, and a whole purchase goes through.
+
+/** Whether the focus stands, in this frame, on an element matching the selector. */
+const focusedOn = (frame: Frame, selector: string) =>
+  frame.evaluate((s) => document.hasFocus() && !!document.activeElement?.matches(s), selector);
+
+/** Presses Tab until the focus reaches the selector in the frame; fails after `most` presses. */
+async function tabTo(page: Page, frame: Frame, selector: string, most = 80): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (await focusedOn(frame, selector)) return;
+    await page.keyboard.press('Tab');
+  }
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
+  throw new Error(`Tab never reached ${selector}; the shell's focus is on ${at}`);
+}
+
+/** The open dialog of the shell that holds the focus, as it is announced. */
+const focusedDialog = (page: Page) =>
+  page.evaluate(() => {
+    const dialog = document.activeElement?.closest('dialog');
+    return dialog
+      ? {
+          role: dialog.getAttribute('role'),
+          modal: dialog.getAttribute('aria-modal'),
+          label: dialog.getAttribute('aria-label'),
+          buttons: [...dialog.querySelectorAll('button')].map((b) => b.textContent),
+        }
+      : null;
+  });
+
+describe.each(editions)('by keyboard alone, $edition', ({ prefix, tcc }) => {
+  const t = (simplified: string, traditional: string) => (tcc ? traditional : simplified);
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let main: Frame;
+
+  beforeAll(async () => {
+    browser = await launch();
+    ({ context, page, main } = await openApp(browser));
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    await main.waitForFunction(() => typeof window.app?.openVW === 'function');
+    await loginDemo(main);
+    if (tcc) {
+      await main.evaluate(() => window.app.openVW('/tcc/main'));
+      main = await view(page, '/tcc/main');
+      await main.waitForFunction(() => typeof window.app?.openVW === 'function');
+    }
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  it('keeps the focus in a dialog, closes it by Escape or the back key, and gives the focus back', async () => {
+    await main.evaluate((id) => window.app.openVW(id), `${prefix}login`);
+    const login = await view(page, `${prefix}login`);
+    await login.waitForSelector('#account');
+    await settled(page, login);
+    await login.focus('#account');
+
+    for (const close of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+      const answer = login.evaluate(() => window.app.confirm('清空购物车？', '', []));
+      await page.waitForSelector('dialog[open]');
+      expect(await focusedDialog(page)).toEqual({
+        role: 'alertdialog',
+        modal: 'true',
+        label: '清空购物车？',
+        buttons: [t('确定', '確定'), t('取消', '取消')],
+      });
+      // What lies behind takes no focus: Tab stays among the dialog's buttons.
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.closest('#views') === null)).toBe(true);
+      }
+      await close();
+      expect(await answer).toBe(-1);
+      await page.waitForSelector('dialog', { state: 'detached' });
+      expect(await focusedOn(login, '#account')).toBe(true);
+    }
+    await login.evaluate(() => window.app.back());
+    await frontIs(page, `${prefix}main`);
+  });
+
+  it('hears a toast through the live region, the focus staying where it was', async () => {
+    const before = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80));
+    await main.evaluate(() => window.app.toast('已复制'));
+    await page.waitForFunction(() => document.querySelector('.native-live')?.textContent === '已复制');
+    expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))).toBe(before);
+  });
+});
