@@ -42,15 +42,12 @@ describe.each(editions)('by keyboard alone, $edition', ({ prefix, tcc }) => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page, main } = await openApp(browser));
+    ({ context, page, main } = await openApp(browser, (_, c) =>
+      tcc ? c.addInitScript(() => localStorage.setItem('mall.local:edition', '1')) : undefined,
+    ));
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
     await main.waitForFunction(() => typeof window.app?.openVW === 'function');
     await loginDemo(main);
-    if (tcc) {
-      await main.evaluate(() => window.app.openVW('/tcc/main'));
-      main = await view(page, '/tcc/main');
-      await main.waitForFunction(() => typeof window.app?.openVW === 'function');
-    }
   }, 60_000);
 
   afterAll(async () => {
@@ -85,7 +82,7 @@ describe.each(editions)('by keyboard alone, $edition', ({ prefix, tcc }) => {
       expect(await focusedOn(login, '#account')).toBe(true);
     }
     await login.evaluate(() => window.app.back());
-    await frontIs(page, `${prefix}main`);
+    await page.waitForSelector(`iframe[name="${prefix}login"]`, { state: 'detached' });
   });
 
   it('hears a toast through the live region, the focus staying where it was', async () => {
@@ -93,5 +90,70 @@ describe.each(editions)('by keyboard alone, $edition', ({ prefix, tcc }) => {
     await main.evaluate(() => window.app.toast('已复制'));
     await page.waitForFunction(() => document.querySelector('.native-live')?.textContent === '已复制');
     expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))).toBe(before);
+  });
+
+  it('buys from the home: a product, its SKU panel, the cart, the order page and the sandbox payment', async () => {
+    const home = await view(page, tcc ? '/tcc/home' : 'home.html', 20_000);
+    await home.waitForSelector('a.product-card[data-product="101"]');
+    await settled(page, home);
+    await tabTo(page, home, 'a.product-card[data-product="101"]', 200);
+    await page.keyboard.press('Enter');
+
+    // The new view in front takes the focus on its heading.
+    const detail = await view(page, `${prefix}product-detail.html`);
+    await detail.waitForSelector('#addToCart');
+    await settled(page, detail);
+    await expect.poll(() => focusedOn(detail, 'h1'), { timeout: 5000 }).toBe(true);
+    await tabTo(page, detail, '#addToCart');
+    await page.keyboard.press('Enter');
+
+    // Escape closes the SKU panel and the focus is back on the button that opened it.
+    let panel = await view(page, `${prefix}skuProduct`);
+    await panel.waitForSelector('#skuAction');
+    await settled(page, panel);
+    await page.keyboard.press('Escape');
+    await frontIs(page, `${prefix}product-detail.html`);
+    await expect.poll(() => focusedOn(detail, '#addToCart'), { timeout: 5000 }).toBe(true);
+    await page.keyboard.press('Enter');
+    panel = await view(page, `${prefix}skuProduct`);
+    await panel.waitForSelector('#skuAction');
+    await settled(page, panel);
+    for (const attr of await panel.$$eval('.sku-attr', (list) => list.map((_, i) => i))) {
+      await tabTo(page, panel, `.sku-attr:nth-child(${attr + 1}) .sku-value:not(.off)`);
+      await page.keyboard.press('Enter');
+    }
+    await tabTo(page, panel, '#skuAction');
+    await page.keyboard.press('Enter');
+    await toast(page, t('加入购物车成功!', '加入購物車成功!'));
+
+    await frontIs(page, `${prefix}product-detail.html`);
+    await tabTo(page, detail, '#cartIcon');
+    await page.keyboard.press('Enter');
+    const cart = await view(page, `${prefix}shopcart`);
+    await cart.waitForSelector('.cart-line');
+    await settled(page, cart);
+    const tick = '.cart-line:has(.cart-line-name[data-productid="101"]) input[name^="ckgroup_"]';
+    await tabTo(page, cart, tick);
+    await page.keyboard.press('Space');
+    await expect.poll(() => cart.$eval(tick, (box) => (box as HTMLInputElement).checked)).toBe(true);
+    await tabTo(page, cart, '#btnCheckout');
+    await page.keyboard.press('Enter');
+
+    const order = await pageFrame(page, `${prefix}appauto`, /SubmmitOrder\.aspx\?from=cart/);
+    await settled(page);
+    await tabTo(page, order, 'button[type=submit]', 120);
+    await page.keyboard.press('Enter');
+    // The sandbox payment asks in a dialog that holds the focus.
+    await page.waitForSelector('dialog[open]');
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('dialog'))).toBe(true);
+    let pressed = 0;
+    while (!(await page.evaluate((l) => document.activeElement?.textContent === l, t('确认支付', '確認支付')))) {
+      expect(++pressed).toBeLessThan(6);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    const paid = await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
+    await paid.waitForSelector('.status-text');
+    expect(await paid.textContent('.status-text')).toBe(t('等待发货', '等待發貨'));
   });
 });
