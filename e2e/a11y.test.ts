@@ -72,17 +72,49 @@ const describeFindings = (findings: Finding[]) =>
   findings.map((f) => `${f.id} (${f.impact}, ${f.nodes.length}): ${f.help}\n    ${f.nodes.join('\n    ')}`).join('\n');
 
 // App screens: the page name, what it opens with, what shows once it is drawn, and whether the
-// demo member must be logged in.
-const screens: { page: string; params?: Record<string, unknown>; ready: string; member?: boolean }[] = [
+// demo member must be logged in. With `tap`, the screen's control opens the view `shows`, audited
+// once `drawn` shows in it (the SKU panel lies over the screen that opens it).
+const screens: {
+  page: string;
+  params?: Record<string, unknown>;
+  ready: string;
+  member?: boolean;
+  tap?: { control: string; shows: string; drawn: string };
+}[] = [
   { page: 'home', ready: '#homeModules .module' },
   { page: 'category', ready: '.category-item, [data-cid]' },
   { page: 'search', ready: 'input' },
   { page: 'search-result', params: { keywords: '茶' }, ready: '.product-item, .result-item, li' },
   { page: 'proStroeInfo', params: { keywords: '咖啡' }, ready: '.psi-store' },
   { page: 'product-detail', params: { productid: 101 }, ready: '#addToCart' },
+  {
+    page: 'product-detail',
+    params: { productid: 101 },
+    ready: '#addToCart',
+    member: true,
+    tap: { control: '#addToCart', shows: 'skuProduct', drawn: '#skuAction' },
+  },
   { page: 'login', ready: '#btnLogin' },
+  { page: 'register', ready: '#register' },
+  { page: 'forget_password', ready: '#next' },
+  { page: 'rushgrouplist', ready: '.group-card' },
+  { page: 'rushgroupdetail', params: { activeid: 1 }, ready: '#openGroup' },
+  { page: 'storelist', ready: '.store-card' },
+  { page: 'nearstorelist', ready: '.store-card' },
+  { page: 'storehome1', params: { storeid: 2 }, ready: '#storeHead[data-storeid="2"]' },
+  { page: 'storeproduct-detail', params: { productid: 116, storeid: 2 }, ready: '#productInfo[data-storeid="2"]' },
   { page: 'shopcart', ready: '.cart-line', member: true },
   { page: 'order-list', ready: '.order-card', member: true },
+  { page: 'userhome', ready: '#allOrders', member: true },
+  { page: 'AccountManagement', ready: '#logout', member: true },
+  { page: 'BindPhone', ready: '#get-code', member: true },
+  { page: 'BindEmail', ready: '#get-code', member: true },
+  { page: 'Point', ready: '#pointList > *, #pointNone:not([hidden])', member: true },
+  { page: 'AccountSummary', ready: '#total', member: true },
+  { page: 'MyFavorites', ready: '.fav-row', member: true },
+  { page: 'messageList', ready: '.msg-row', member: true },
+  { page: 'FightGroups', ready: '#fightScroll', member: true },
+  { page: 'shake', ready: '#chances', member: true },
 ];
 
 describe.each(editions)('accessibility of the app screens, $edition', ({ prefix }) => {
@@ -93,7 +125,11 @@ describe.each(editions)('accessibility of the app screens, $edition', ({ prefix 
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page, main } = await openApp(browser));
+    // The store screens list the stores near the phone.
+    ({ context, page, main } = await openApp(browser, async (_page, ctx) => {
+      await ctx.grantPermissions(['geolocation']);
+      await ctx.setGeolocation({ latitude: 30.2745, longitude: 120.1594 });
+    }));
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
     await main.waitForFunction(() => typeof window.app?.openVW === 'function');
   }, 60_000);
@@ -103,16 +139,23 @@ describe.each(editions)('accessibility of the app screens, $edition', ({ prefix 
     await browser?.close();
   });
 
-  it.each(screens)('$page', async ({ page: name, params, ready, member }) => {
-    if (member) await loginDemo(main);
+  it.each(screens.map((s) => ({ ...s, name: s.tap?.shows ?? s.page })))('$name', async (screen) => {
+    const { page: name, params, ready, member, tap } = screen;
+    if (member && !(await main.evaluate(() => window.app.isLogin()))) await loginDemo(main);
     await main.evaluate(
       ([id, p]) => window.app.openVW(id as string, p as Record<string, unknown>),
       [`${prefix}${name}`, params ?? {}],
     );
-    const frame = await view(page, `${prefix}${name}`);
+    let frame = await view(page, `${prefix}${name}`);
     await frame.waitForSelector(ready, { timeout: 15_000 });
     await settled(page, frame);
-    await page.screenshot({ path: `/tmp/a11y/${prefix ? 'tcc-' : ''}${name}.png` });
+    if (tap) {
+      await frame.click(tap.control);
+      frame = await view(page, `${prefix}${tap.shows}`);
+      await frame.waitForSelector(tap.drawn, { timeout: 15_000 });
+      await settled(page, frame);
+    }
+    await page.screenshot({ path: `/tmp/a11y/${prefix ? 'tcc-' : ''}${screen.name}.png` });
     const findings = await audit(frame);
     expect(findings, describeFindings(findings)).toEqual([]);
   });

@@ -299,7 +299,7 @@ describe('native layer', () => {
     const answer = index.evaluate(() =>
       window.parent.__mallHost!.native.confirm('发现新版本西子优选，马上体验吧！', '', ['立即更新', '取 消']),
     );
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('发现新版本西子优选，马上体验吧！');
     const cancel = page.getByRole('button', { name: '取 消' });

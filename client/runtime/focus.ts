@@ -5,13 +5,16 @@ const HEADING_WAIT_MS = 8000;
 
 /**
  * Keeps the keyboard in the front view: a view that comes to the front takes the focus on its
- * heading once drawn; a view uncovered again gets back the focus it had. Views the front view
- * covers are inert, so Tab never wanders behind it.
+ * heading once drawn; a view uncovered again gets back the focus it had (its document may have
+ * dropped it meanwhile, so the last control focused in it is kept). Views the front view covers
+ * are inert, so Tab never wanders behind it.
  */
 export class ViewFocus {
   private front: ViewRecord | null = null;
   private waiting: (() => void) | null = null;
   private readonly seen = new WeakSet<ViewRecord>();
+  private readonly lastFocused = new WeakMap<ViewRecord, Element>();
+  private readonly watched = new WeakSet<Document>();
 
   constructor(private readonly stack: ViewStack) {
     stack.listen({
@@ -39,10 +42,21 @@ export class ViewFocus {
   private arrive(view: ViewRecord): void {
     const doc = documentOf(view);
     if (!doc) return;
-    const returning = this.seen.has(view) && doc.activeElement && doc.activeElement !== doc.body;
+    if (!this.watched.has(doc)) {
+      this.watched.add(doc);
+      doc.addEventListener('focusin', (event) => {
+        if (event.target instanceof doc.defaultView!.Element) this.lastFocused.set(view, event.target);
+      });
+    }
+    const returning = this.seen.has(view);
     this.seen.add(view);
     view.frame.contentWindow?.focus();
-    if (returning) return;
+    if (returning && doc.activeElement && doc.activeElement !== doc.body) return;
+    const last = this.lastFocused.get(view);
+    if (returning && last?.isConnected && last.ownerDocument === doc && last.getClientRects().length > 0) {
+      (last as HTMLElement).focus({ preventScroll: true });
+      return;
+    }
     if (this.focusHeading(doc)) return;
     this.waiting?.();
     const observer = new MutationObserver(() => {

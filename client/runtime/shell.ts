@@ -28,7 +28,9 @@ function start(): Host {
 
   const splash = new Splash(doc.getElementById('splash'));
   const stack = new ViewStack(viewsRoot);
-  const native = new NativeLayer(layer, viewsRoot);
+  // The shell's dialogs and the vendors speak the edition of the view that asked, the one in front.
+  const speech: Speech = () => (stack.current()?.url.startsWith('/tcc/') ? 'zh-Hant' : 'zh-Hans');
+  const native = new NativeLayer(layer, viewsRoot, speech);
   new ViewFocus(stack);
   const storage = persistentStorage(window);
   const router = new BackRouter(stack, { intercept: () => native.takeBack() });
@@ -77,8 +79,6 @@ function start(): Host {
     storage: createStores(storage),
     http: new HttpClient({ bindOwner: ownedRequests(stack) }),
   };
-  // The vendors speak the edition of the view that asked for them, the one in front.
-  const speech: Speech = () => (stack.current()?.url.startsWith('/tcc/') ? 'zh-Hant' : 'zh-Hans');
   host.payment = new PaymentChannels(
     sandboxVendors({ http: host.http, native, storage, origin: window.location.origin, speech }),
   );

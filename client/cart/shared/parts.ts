@@ -163,7 +163,7 @@ export function statusLine(r: Pick<GroupRecord, 'Status' | 'StartTime' | 'Limite
 }
 
 export function carousel(images: string[], size: number) {
-  return html`<div class="group-carousel">${images.map((src) => html`<img src=${src} alt="" loading="lazy" />`)}
+  return html`<div class="group-carousel" role="group" tabindex="0" aria-label=${text('rushGroupPictures')}>${images.map((src) => html`<img src=${src} alt="" loading="lazy" />`)}
     <span class="group-carousel-size"><strong>${size}</strong><br />${text('rushGroupSize')}</span></div>`;
 }
 

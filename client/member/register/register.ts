@@ -224,7 +224,7 @@ export function start({ edition, root }: ScreenContext): void {
           draw();
         }}>${text(label)}</button>`;
     // Both tab forms stay in the page, so what was typed in one survives a switch.
-    return html`<div class="acct-tabs" role="tablist">${tab('email', 'regTabEmail')}${tab('phone', 'regTabPhone')}</div>
+    return html`<div class="acct-tabs" role="group">${tab('email', 'regTabEmail')}${tab('phone', 'regTabPhone')}</div>
       <div class=${view.tab === 'email' ? '' : HIDDEN}>${emailForm('tab-', 'regConfirmTab')}</div>
       <div class=${view.tab === 'phone' ? '' : HIDDEN}>${phoneForm('tab-')}</div>`;
   };

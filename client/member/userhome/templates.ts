@@ -48,7 +48,7 @@ function menuRow(entry: MenuEntry, view: MemberView, on: MemberHandlers) {
 export function memberHome(view: MemberView, on: MemberHandlers) {
   return html`<header class="uh-header">
       ${drawerIcon()}
-      <button type="button" id="ls_home" class="uh-logo" aria-label=${text('userhomeHome')} @click=${on.logo}>
+      <button type="button" id="ls_home" class="uh-logo" aria-label=${text('userhomeHome', { name: AppName })} @click=${on.logo}>
         <b>${AppName}</b>
       </button>
       <h1 class="uh-title">${text('userhomeTitle')}</h1>

@@ -403,6 +403,14 @@ export const zhHans = {
   sandboxShareAuthTitle: '{description}授权（沙箱）',
   sandboxShareTitle: '分享到{description}（沙箱）',
   sandboxSend: '发送',
+  // The shell's own dialogs, sheets and pickers, in the edition of the view in front.
+  nativeOk: '确定',
+  nativeCancel: '取消',
+  nativeActions: '操作',
+  nativePickDate: '选择日期',
+  nativeDate: '日期',
+  nativeChoose: '请选择',
+  nativeColumn: '第{index}列',
 
   // Registration.
   passwordChangeFailed: '修改密码失败，请检查网络',
@@ -553,7 +561,8 @@ export const zhHans = {
   userhomeExit: '退出',
   userhomeExitAccount: '退出当前账号',
   userhomeExitCancel: '取消',
-  userhomeHome: '回到首页',
+  // Begins with the logo's own text, which a voice command names it by.
+  userhomeHome: '{name}，回到首页',
 
   // Member records: favourites, points, promotion, prepayment, about.
   favoritesTitle: '我的收藏',
@@ -624,6 +633,8 @@ export const zhHans = {
   storeNoLocation: '请选择位置',
   storeSearch: '搜索商品',
   storeAddToCart: '加入门店购物车',
+  storeProductPicture: '查看商品，¥{price}',
+  storeBannerSlide: '活动图片 {index}/{count}',
   storeClosedMark: '歇业中',
   storeOffHoursMark: '非营业时间',
 
@@ -673,6 +684,7 @@ export const zhHans = {
   rushOpenPrice: '开团价：',
   rushYuan: '￥',
   rushGroupSize: '人团',
+  rushGroupPictures: '商品图片',
   rushDetailTitle: '拼团商品详情',
   rushActiveTitle: '火拼团商品详情',
   rushStartTime: '开团时间：',

@@ -2,9 +2,6 @@ import type { ActionSheetOptions } from '../host';
 import { h } from './dom';
 import type { Modals } from './modal';
 
-const OK = '确定';
-const CANCEL = '取消';
-
 function button(doc: Document, text: string, onTap: () => void, cls = 'native-button'): HTMLButtonElement {
   const el = h(doc, 'button', { class: cls, text, attrs: { type: 'button' } });
   el.addEventListener('click', onTap);
@@ -13,9 +10,13 @@ function button(doc: Document, text: string, onTap: () => void, cls = 'native-bu
 
 /** Resolves with the index of the button pressed, or -1 when dismissed. */
 export function confirmDialog(modals: Modals, doc: Document, message: string, title: string, buttons: string[]) {
-  const labels = Array.isArray(buttons) && buttons.length > 0 ? buttons.map(String) : [OK, CANCEL];
+  const labels =
+    Array.isArray(buttons) && buttons.length > 0
+      ? buttons.map(String)
+      : [modals.say('nativeOk'), modals.say('nativeCancel')];
   return modals.present<number>({
     kind: 'dialog',
+    role: 'alertdialog',
     label: title || message,
     dismissed: -1,
     content: (finish) =>
@@ -32,15 +33,15 @@ export function confirmDialog(modals: Modals, doc: Document, message: string, ti
   });
 }
 
-export function alertDialog(modals: Modals, doc: Document, message: string, title = '', label = OK): Promise<void> {
-  return confirmDialog(modals, doc, message, title, [label || OK]).then(() => undefined);
+export function alertDialog(modals: Modals, doc: Document, message: string, title = '', label = ''): Promise<void> {
+  return confirmDialog(modals, doc, message, title, [label || modals.say('nativeOk')]).then(() => undefined);
 }
 
 /** Resolves with 0 for cancel (also when dismissed) and 1.. for the buttons in order. */
 export function actionSheet(modals: Modals, doc: Document, options: ActionSheetOptions): Promise<number> {
   return modals.present<number>({
     kind: 'sheet',
-    label: options.title || '操作',
+    label: options.title || modals.say('nativeActions'),
     dismissed: 0,
     content: (finish) => [
       h(doc, 'div', { class: 'native-sheet-group' }, [
@@ -55,7 +56,12 @@ export function actionSheet(modals: Modals, doc: Document, options: ActionSheetO
         ),
       ]),
       h(doc, 'div', { class: 'native-sheet-group' }, [
-        button(doc, options.cancel || CANCEL, () => finish(0), 'native-sheet-button native-sheet-cancel'),
+        button(
+          doc,
+          options.cancel || modals.say('nativeCancel'),
+          () => finish(0),
+          'native-sheet-button native-sheet-cancel',
+        ),
       ]),
     ],
   });
@@ -68,11 +74,17 @@ const validDate = (d: unknown): d is Date =>
   Object.prototype.toString.call(d) === '[object Date]' && !Number.isNaN((d as Date).getTime());
 
 /** Sheet header with cancel, title and confirm, as phone pickers have it. */
-export function pickerHeader(doc: Document, title: string, cancel: () => void, confirm: () => void): HTMLElement {
+export function pickerHeader(
+  modals: Modals,
+  doc: Document,
+  title: string,
+  cancel: () => void,
+  confirm: () => void,
+): HTMLElement {
   return h(doc, 'div', { class: 'native-picker-header' }, [
-    button(doc, CANCEL, cancel, 'native-picker-cancel'),
+    button(doc, modals.say('nativeCancel'), cancel, 'native-picker-cancel'),
     h(doc, 'div', { class: 'native-picker-title', text: title }),
-    button(doc, OK, confirm, 'native-picker-confirm'),
+    button(doc, modals.say('nativeOk'), confirm, 'native-picker-confirm'),
   ]);
 }
 
@@ -82,18 +94,23 @@ export function pickDate(
   doc: Document,
   options: { value?: Date; min?: Date; max?: Date } = {},
 ): Promise<Date | null> {
-  const input = h(doc, 'input', { class: 'native-date-input', attrs: { type: 'date', 'aria-label': '日期' } });
+  const input = h(doc, 'input', {
+    class: 'native-date-input',
+    attrs: { type: 'date', 'aria-label': modals.say('nativeDate') },
+  });
   input.value = dayText(validDate(options.value) ? options.value : new Date());
   if (validDate(options.min)) input.min = dayText(options.min);
   if (validDate(options.max)) input.max = dayText(options.max);
+  const title = modals.say('nativePickDate');
   const answer = modals.present<Date | null>({
     kind: 'sheet',
-    label: '选择日期',
+    label: title,
     dismissed: null,
     content: (finish) => [
       pickerHeader(
+        modals,
         doc,
-        '选择日期',
+        title,
         () => finish(null),
         () => {
           // out of the allowed range: the field says so and the sheet stays

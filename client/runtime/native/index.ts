@@ -1,4 +1,5 @@
 import type { ActionSheetOptions, Native, PickerItem, ToastOptions } from '../host';
+import { type Speech, simplifiedSpeech } from '../services/speech';
 import { actionSheet, alertDialog, confirmDialog, pickDate } from './dialogs';
 import { type LinkedOptions, pickLinked } from './linked-picker';
 import { Modals } from './modal';
@@ -12,11 +13,12 @@ export class NativeLayer implements Native {
   private readonly waiting: Waiting;
   private readonly modals: Modals;
 
-  constructor(layer: HTMLElement, views: HTMLElement) {
+  /** `speech`: the edition its own buttons and names speak. */
+  constructor(layer: HTMLElement, views: HTMLElement, speech: Speech = simplifiedSpeech) {
     this.doc = layer.ownerDocument;
     this.toasts = new Toasts(layer);
     this.waiting = new Waiting(layer, views);
-    this.modals = new Modals(layer);
+    this.modals = new Modals(layer, speech);
   }
 
   /** True while a dialog or the waiting indicator holds the screen. */

@@ -56,7 +56,10 @@ export function pickLinked(
   }
 
   const cols = Array.from({ length: columns }, (_, c) =>
-    h(doc, 'div', { class: 'native-column', attrs: { role: 'listbox', 'aria-label': `第${c + 1}列`, tabindex: '0' } }),
+    h(doc, 'div', {
+      class: 'native-column',
+      attrs: { role: 'listbox', 'aria-label': modals.say('nativeColumn', { index: c + 1 }), tabindex: '0' },
+    }),
   );
   // A column settles where the shopper's scrolling stops; a scroll of our own (after a tap, or a
   // column refilled) is steered and must not count halfway.
@@ -128,10 +131,11 @@ export function pickLinked(
 
   const answer = modals.present<PickerItem[] | null>({
     kind: 'sheet',
-    label: options.title || '请选择',
+    label: options.title || modals.say('nativeChoose'),
     dismissed: null,
     content: (finish) => [
       pickerHeader(
+        modals,
         doc,
         options.title ?? '',
         () => finish(null),

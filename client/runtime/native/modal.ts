@@ -1,8 +1,12 @@
+import { fillText, type TextKey, textTables } from '../../resources/texts';
+import { type Speech, simplifiedSpeech } from '../services/speech';
 import { h } from './dom';
 
 export interface ModalOptions<T> {
   /** Class of the dialog: "native-dialog" (centred card) or "native-sheet" (from the bottom). */
   kind: 'dialog' | 'sheet';
+  /** "alertdialog" for a message that asks for an answer; a plain dialog otherwise. */
+  role?: 'dialog' | 'alertdialog';
   label: string;
   /** The answer when the dialog is dismissed (back key, Escape, a tap beside a sheet). */
   dismissed: T;
@@ -20,7 +24,15 @@ let described = 0;
 export class Modals {
   private readonly stack: OpenModal[] = [];
 
-  constructor(private readonly layer: HTMLElement) {}
+  constructor(
+    private readonly layer: HTMLElement,
+    private readonly speech: Speech = simplifiedSpeech,
+  ) {}
+
+  /** A text of the shell's own, in the edition of the view that asked (the one in front). */
+  say(key: TextKey, values?: Readonly<Record<string, string | number>>): string {
+    return fillText(textTables[this.speech()][key], values);
+  }
 
   get open(): boolean {
     return this.stack.length > 0;
@@ -41,11 +53,12 @@ export class Modals {
     const doc = this.layer.ownerDocument;
     return new Promise<T>((resolve) => {
       let done = false;
-      // The focus goes back where it was (the frame of the view that asked, and in it, its control).
-      const before = doc.activeElement as HTMLElement | null;
+      // The focus goes back where it was: the frame of the view that asked, and in it, its control
+      // (the frame forgets it while the dialog makes it inert).
+      const before = focusChain(doc);
       const dialog = h(doc, 'dialog', {
         class: `native-${options.kind}`,
-        attrs: { 'aria-label': options.label },
+        attrs: { role: options.role ?? 'dialog', 'aria-modal': 'true', 'aria-label': options.label },
       });
       const entry: OpenModal = { dialog, dismiss: () => finish(options.dismissed) };
       function finish(answer: T) {
@@ -55,7 +68,7 @@ export class Modals {
         if (at >= 0) stack.splice(at, 1);
         if (dialog.open) dialog.close();
         dialog.remove();
-        if (before?.isConnected && !stack.length) before.focus({ preventScroll: true });
+        if (!stack.length) for (const el of before) if (el.isConnected) el.focus({ preventScroll: true });
         resolve(answer);
       }
       const stack = this.stack;
@@ -89,6 +102,25 @@ export class Modals {
       stack.push(entry);
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
+      // Not only where the browser honours autofocus in a dialog.
+      if (!dialog.contains(doc.activeElement)) panel.focus({ preventScroll: true });
     });
   }
+}
+
+/** The focused element of the document and, through the frames it holds, of theirs, outermost first. */
+function focusChain(doc: Document): HTMLElement[] {
+  const chain: HTMLElement[] = [];
+  let at: Element | null = doc.activeElement;
+  while (at && at !== at.ownerDocument.body) {
+    chain.push(at as HTMLElement);
+    if (at.tagName !== 'IFRAME') break;
+    try {
+      at = (at as HTMLIFrameElement).contentDocument?.activeElement ?? null;
+    } catch {
+      // a page of another origin keeps its own focus
+      break;
+    }
+  }
+  return chain;
 }

@@ -117,7 +117,12 @@ export function tempstorelist(card: StoreCard, spread: boolean, on: CardHandlers
       <ul class="store-products">
         ${card.ProductList.map(
           (p) => html`<li class="store-product" data-productid=${p.ProductId}>
-            <button type="button" class="store-product-pic" @click=${() => on.openProduct(p.ProductId, card.StoreId)}>
+            <button
+              type="button"
+              class="store-product-pic"
+              aria-label=${text('storeProductPicture', { price: p.SalePrice })}
+              @click=${() => on.openProduct(p.ProductId, card.StoreId)}
+            >
               <img src=${p.ThumbnailUrl220} alt="" loading="lazy" decoding="async" />
             </button>
             <span class="store-product-price"><small>¥</small>${p.SalePrice}</span>

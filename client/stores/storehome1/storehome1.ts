@@ -131,7 +131,7 @@ export class StoreHomeScreen {
     return html`<ul class="sh-products">
       ${list.map(
         (p) => html`<li class="sh-product" data-productid=${p.ProductId}>
-          <button type="button" class="sh-product-pic" @click=${() => this.openProduct(p.ProductId)}>
+          <button type="button" class="sh-product-pic" tabindex="-1" aria-hidden="true" @click=${() => this.openProduct(p.ProductId)}>
             <img src=${p.ProductImage} alt="" loading="lazy" decoding="async" />
           </button>
           <button type="button" class="sh-product-name" @click=${() => this.openProduct(p.ProductId)}>${p.ProductName}</button>

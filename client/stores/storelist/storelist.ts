@@ -29,7 +29,13 @@ function banners(list: Banner[], open: (b: Banner) => void) {
     <div class="store-banner-viewport" id="storeBanner">
       <div class="store-banner-track">
         ${list.map(
-          (b, i) => html`<button type="button" class="store-banner-slide" data-slide=${i} @click=${() => open(b)}>
+          (b, i) => html`<button
+            type="button"
+            class="store-banner-slide"
+            data-slide=${i}
+            aria-label=${text('storeBannerSlide', { index: i + 1, count: list.length })}
+            @click=${() => open(b)}
+          >
             <img src=${b.ImgSrc} alt="" loading=${i === 0 ? 'eager' : 'lazy'} />
           </button>`,
         )}

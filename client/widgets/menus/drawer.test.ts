@@ -366,11 +366,17 @@ describe('header controls and search overlay', () => {
     expect(fake.log).toEqual([]);
   });
 
-  it('leaves Enter in another field of the screen to that field', async () => {
+  it.each([
+    ['another field', '<input />'],
+    ['a link', '<a href="#"><img alt="" /></a>'],
+    ['a button', '<button type="button"><span>去看看</span></button>'],
+    ['the heading the view focused', '<h1 tabindex="-1">首页</h1>'],
+  ])('leaves Enter on %s of the screen to it', async (_, markup) => {
     const { fake } = await drawerOn({ path: '/userhome.html', id: 'userhome.html' });
-    const other = document.createElement('input');
-    document.body.append(other);
-    enter(other);
+    const holder = document.createElement('div');
+    holder.innerHTML = markup;
+    document.body.append(holder);
+    enter(holder.querySelector('img, span, input, h1') as Element);
     expect(fake.log).toEqual([]);
   });
 });

@@ -73,6 +73,7 @@ export function searchCate(keyword: string): void {
   else openVW('search-result', { keywords: keyword });
 }
 
+const OWN_ENTER = 'input, textarea, select, [contenteditable], a[href], button, summary, [role], [tabindex]';
 const isEnter = (event: KeyboardEvent) => (event.key === 'Enter' || event.keyCode === 13) && !event.isComposing;
 
 /** Draws the overlay (hidden) and binds Enter on the whole screen; once per view. */
@@ -87,9 +88,10 @@ export function bindSearchOverlay(doc: Document = document): void {
     'keydown',
     (event) => {
       if (!isEnter(event)) return;
-      // Enter in another field of the screen belongs to that field.
+      // Enter in another field, or on a link, button or focused heading, belongs to that control:
+      // a keyboard shopper opens a product card with it.
       const target = event.target as HTMLElement | null;
-      if (target?.matches?.('input, textarea, [contenteditable]') && target.id !== 'txtKeywords') return;
+      if (target?.closest?.(OWN_ENTER) && target.id !== 'txtKeywords') return;
       event.preventDefault();
       searchKeywords();
     },
