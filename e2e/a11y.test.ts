@@ -114,6 +114,7 @@ const screens: {
   { page: 'MyFavorites', ready: '.fav-row', member: true },
   { page: 'messageList', ready: '.msg-row', member: true },
   { page: 'FightGroups', ready: '#fightScroll', member: true },
+  { page: 'SubmitFightSuccess', params: { FightGroupId: 1 }, ready: '#callFriends, #moreGroups', member: true },
   { page: 'shake', ready: '#chances', member: true },
 ];
 
