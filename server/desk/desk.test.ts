@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { OrderStatus } from '../orders/status';
-import { texts } from '../texts';
+import { memberTexts, texts } from '../texts';
 import { DESK_PASSWORD, DESK_USER, type DeskMall, deskBrowser, deskMall } from './test-fixture';
 import { deskTexts } from './texts';
 
@@ -306,5 +306,158 @@ describe('stock on the desk', () => {
     const res = await boss.submit('/desk/stock', '/desk/stock', { stock }, sku);
     expect(await res.text()).toContain(deskTexts.stock.badStock);
     expect(await mall.stockOf(sku)).toBe(5);
+  });
+});
+
+describe('after-sale requests on the desk', () => {
+  async function request(orderId: string, kind: 'refund' | 'return' = 'refund') {
+    const row = await mall.db
+      .insertInto('after_sale_requests')
+      .values({
+        order_id: orderId,
+        member_id: shopper.id,
+        kind,
+        status: 'applied',
+        reason: '不想要了',
+        amount_cents: 2500,
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return String(row.id);
+  }
+
+  it('pays an accepted refund back once, cancelling an order not yet shipped', async () => {
+    const id = await paidOrder();
+    const requestId = await request(id);
+    const boss = mall.merchant();
+    await boss.login();
+    // Two tabs of the page, each with a form of its own.
+    await boss.get('/desk/after-sale');
+    const first = boss.form('/desk/after-sale/accept', `value="${requestId}"`);
+    await boss.get('/desk/after-sale');
+    const second = boss.form('/desk/after-sale/accept', `value="${requestId}"`);
+    const secondRefuse = boss.form('/desk/after-sale/refuse', `value="${requestId}"`);
+    expect((await boss.post('/desk/after-sale/accept', first)).headers.get('location')).toContain('done=accepted');
+    expect((await boss.post('/desk/after-sale/accept', first)).headers.get('location')).toContain('done=repeated');
+    expect(await (await boss.post('/desk/after-sale/accept', second)).text()).toContain(deskTexts.afterSale.notOpen);
+    expect(await (await boss.post('/desk/after-sale/refuse', secondRefuse)).text()).toContain(
+      deskTexts.afterSale.notOpen,
+    );
+    expect(await mall.db.selectFrom('refunds').select(['order_id', 'amount']).execute()).toEqual([
+      { order_id: id, amount: 2500 },
+    ]);
+    const order = await mall.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(order.status).toBe(OrderStatus.closed);
+    expect(await mall.stockOf(sku)).toBe(7);
+    const member = await (await mall.page('/appshop/AfterSaleOrders', shopper.session)).text();
+    expect(member).toContain(memberTexts.afterSale.status.accepted);
+  });
+
+  it('refunds a received order without touching its state, and tells a refused member why', async () => {
+    const received = await paidOrder();
+    await mall.db.updateTable('orders').set({ status: OrderStatus.finished }).where('id', '=', received).execute();
+    const other = await paidOrder();
+    const [returned, refused] = [await request(received, 'return'), await request(other)];
+    const boss = mall.merchant();
+    await boss.login();
+    await boss.submit('/desk/after-sale', '/desk/after-sale/accept', {}, `value="${returned}"`);
+    await boss.submit('/desk/after-sale', '/desk/after-sale/refuse', {}, `value="${refused}"`);
+    expect(await mall.db.selectFrom('refunds').select('order_id').execute()).toEqual([{ order_id: received }]);
+    const states = await mall.db.selectFrom('orders').select(['id', 'status']).orderBy('id').execute();
+    expect(states).toEqual([
+      { id: received, status: OrderStatus.finished },
+      { id: other, status: OrderStatus.waitSend },
+    ]);
+    expect((await pushesOf(shopper.id)).map((p) => p.title)).toEqual([
+      deskTexts.refund.pushTitle,
+      deskTexts.refund.refusedTitle,
+    ]);
+  });
+});
+
+describe('messages from the desk', () => {
+  it('pushes to one member or to all, with the target the app opens', async () => {
+    const other = await mall.member('other');
+    const product = Number(sku.split('_')[0]);
+    const boss = mall.merchant();
+    await boss.login();
+    const send = (extra: Record<string, string>) => boss.submit('/desk/messages', '/desk/messages', extra);
+    const base = { title: '新品上架', content: '苹果到了' };
+    expect((await send({ ...base, to: 'all', target: 'home' })).headers.get('location')).toContain('n=2');
+    await send({ ...base, to: 'one', userName: 'other', target: 'product', value: String(product) });
+    await send({ ...base, to: 'one', userName: 'other', target: 'page', value: '/appshop/couponslist.aspx' });
+    expect(await pushesOf(shopper.id)).toEqual([{ ...pushFields(5, ''), title: '新品上架' }]);
+    expect((await pushesOf(other.id)).map((p) => [p.type, p.extras])).toEqual([
+      [5, ''],
+      [4, String(product)],
+      [2, '/appshop/couponslist.aspx'],
+    ]);
+  });
+
+  it.each([
+    [{ to: 'one', userName: 'nobody', target: 'home' }, deskTexts.messages.noMember],
+    [{ to: 'all', target: 'product', value: '999999' }, deskTexts.messages.badProduct],
+    [{ to: 'all', target: 'page', value: 'https://evil.example/' }, deskTexts.messages.badPage],
+    [{ to: 'all', target: 'page', value: '//evil.example/' }, deskTexts.messages.badPage],
+    [{ to: 'all', target: 'home', title: '' }, deskTexts.messages.badTitle],
+  ])('refuses %o', async (fields, refusal) => {
+    const boss = mall.merchant();
+    await boss.login();
+    const res = await boss.submit('/desk/messages', '/desk/messages', { title: '标题', content: '内容', ...fields });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain(refusal);
+    expect(await mall.db.selectFrom('push_records').select('id').execute()).toEqual([]);
+  });
+});
+
+const pushFields = (type: number, extras: string) => ({ type, extras, content: '苹果到了' });
+
+describe('shop settings on the desk', () => {
+  it('switches maintenance on and off as the app reads it', async () => {
+    const boss = mall.merchant();
+    await boss.login();
+    await boss.submit('/desk/settings', '/desk/settings/maintenance', {
+      start: '2030-05-01T01:00',
+      end: '2030-05-01T05:30',
+    });
+    expect(await mall.post('SystemOverhaul')).toEqual({
+      Status: 'yes',
+      StartDate: '2030-05-01 01:00',
+      EndDate: '2030-05-01 05:30',
+    });
+    await boss.submit('/desk/settings', '/desk/settings/maintenance');
+    expect((await mall.post('SystemOverhaul')).Status).toBe('no');
+    const bad = await boss.submit('/desk/settings', '/desk/settings/maintenance', {
+      start: '2030-05-01T05:00',
+      end: '2030-05-01T01:00',
+    });
+    expect(await bad.text()).toContain(deskTexts.settings.badRange);
+  });
+
+  it('adds a home popup with escaped markup, and takes it off', async () => {
+    const boss = mall.merchant();
+    await boss.login();
+    const fields = {
+      image: '/images/sale.png',
+      alt: '"><script>x</script>',
+      start: '2020-01-01T00:00',
+      end: '2099-01-01T00:00',
+    };
+    await boss.submit('/desk/settings', '/desk/settings/popups', { ...fields, link: '/appshop/couponslist.aspx' });
+    const shown = (await mall.get('GetPopup', { DisplayPage: 1 })).Result;
+    expect(shown.popupWindow).toHaveLength(1);
+    expect(shown.popupWindow[0].Content).toBe(
+      '<img src="/images/sale.png" style="width:100%;height:100%;display:block" alt="&quot;&gt;&lt;script&gt;x&lt;/script&gt;">',
+    );
+    expect(shown.popupWindow[0].SkipUrl).toBe('/appshop/couponslist.aspx');
+    const refused = await boss.submit('/desk/settings', '/desk/settings/popups', {
+      ...fields,
+      image: 'javascript:alert(1)',
+    });
+    expect(await refused.text()).toContain(deskTexts.settings.badImage);
+    await boss.submit('/desk/settings', '/desk/settings/popups/remove');
+    expect((await mall.get('GetPopup', { DisplayPage: 1 })).Result.Status).toBe('0');
   });
 });
