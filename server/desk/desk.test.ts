@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { OrderStatus } from '../orders/status';
+import { FUTURE, PAST } from '../orders/test-fixture';
 import { memberTexts, texts } from '../texts';
 import { DESK_PASSWORD, DESK_USER, type DeskMall, deskBrowser, deskMall } from './test-fixture';
 import { deskTexts } from './texts';
@@ -21,6 +22,7 @@ const POSTS = [
   '/desk/orders/cancel',
   '/desk/orders/event',
   '/desk/orders/collect',
+  '/desk/orders/groups',
   '/desk/stock',
   '/desk/after-sale/accept',
   '/desk/after-sale/refuse',
@@ -254,6 +256,38 @@ describe('orders on the desk', () => {
     expect(await again.text()).toContain(deskTexts.orders.noPickup);
     const log = await mall.db.selectFrom('desk_log').select('subject').where('action', '=', 'collect').execute();
     expect(log).toEqual([{ subject: id }]);
+  });
+});
+
+describe('group buys settled on the desk', () => {
+  it('fails a group past its time and refunds its paid member, once, and also cannot cancel a forming one', async () => {
+    const activity = await mall.activity(Number(sku.split('_')[0]), sku);
+    const group = await mall.db
+      .insertInto('fight_groups')
+      .values({ activity_id: activity, leader_member_id: shopper.id, status: 0, created_at: PAST, ends_at: FUTURE })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = await paidOrder();
+    await mall.db.updateTable('orders').set({ fight_group_id: group.id }).where('id', '=', id).execute();
+    const boss = mall.merchant();
+    await boss.login();
+    const forming = await boss.submit('/desk/orders', '/desk/orders/cancel', {}, id);
+    expect(await forming.text()).toContain(deskTexts.orders.groupForming);
+    expect(await (await boss.get('/desk/orders')).text()).not.toContain('data-form="groups"');
+
+    await mall.db.updateTable('fight_groups').set({ ends_at: PAST }).where('id', '=', group.id).execute();
+    await boss.get('/desk/orders');
+    const form = boss.form('/desk/orders/groups');
+    const done = await boss.post('/desk/orders/groups', form);
+    expect(done.headers.get('location')).toContain('n=1');
+    expect((await boss.post('/desk/orders/groups', form)).headers.get('location')).toContain('done=repeated');
+    expect(await mall.db.selectFrom('refunds').select('order_id').execute()).toEqual([{ order_id: id }]);
+    const log = await mall.db
+      .selectFrom('desk_log')
+      .select(['subject', 'detail'])
+      .where('action', '=', 'groups')
+      .execute();
+    expect(log).toEqual([{ subject: '1', detail: id }]);
   });
 });
 

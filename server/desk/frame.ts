@@ -146,5 +146,10 @@ export const DESK_STYLE = `
 .desk-form details summary { cursor: pointer; min-height: var(--tap-min); display: flex; align-items: center; color: var(--color-accent); }
 .desk-table { width: 100%; border-collapse: collapse; background: var(--color-surface); border-radius: var(--radius-lg); overflow: hidden; font-size: var(--font-size-sm); }
 .desk-table th, .desk-table td { text-align: left; padding: var(--space-2); border-bottom: 1px solid var(--color-divider); vertical-align: top; }
+.desk-choice { border: 0; margin: 0; padding: 0; display: flex; flex-wrap: wrap; gap: var(--space-1) var(--space-4); font-size: var(--font-size-sm); }
+.desk-choice legend { color: var(--color-text-secondary); padding: 0; margin-bottom: 4px; }
+.desk-choice label { display: inline-flex; align-items: center; gap: var(--space-1); min-height: var(--tap-min); }
+.desk-choice input { width: 20px; height: 20px; accent-color: var(--color-accent); margin: 0; }
+.card h2 { font-size: var(--font-size-lg); margin: 0 0 var(--space-2); }
 .desk-more { display: block; text-align: center; margin: var(--space-3) 0; }
 `;

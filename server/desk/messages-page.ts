@@ -17,7 +17,7 @@ function messagesPage(c: Context, refusal?: string, typed?: Push) {
   const target = typed?.target ?? 'home';
   const body = html`<form method="post" action="/desk/messages" class="card desk-form" data-form="push">
 ${formFields(ctx)}
-<fieldset class="desk-field"><legend>${t.to}</legend>
+<fieldset class="desk-choice"><legend>${t.to}</legend>
 <label><input type="radio" name="to" value="all"${typed?.to ? '' : html` checked`}> ${t.toAll}</label>
 <label><input type="radio" name="to" value="one"${typed?.to ? html` checked` : ''}> ${t.toOne}</label>
 </fieldset>

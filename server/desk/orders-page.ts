@@ -1,12 +1,13 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import type { AppDeps } from '../deps';
+import { expireGroups } from '../groups/lifecycle';
 import { queryParam } from '../http/params';
 import { yuan } from '../money';
-import { OrderStatus } from '../orders/status';
+import { GroupStatus, OrderStatus } from '../orders/status';
 import { emptyState, type Markup, shopTime } from '../pages/layout';
 import { desk, runForm } from './act';
-import { type DeskContext, deskPage, doneRedirect, doneText, formFields, postedFields } from './frame';
+import { type DeskContext, deskPage, doneRedirect, doneText, FORM_KEY_FIELD, formFields, postedFields } from './frame';
 import {
   addEventIn,
   cancelPaidIn,
@@ -29,6 +30,15 @@ const DONE = {
   collected: t.collectedDone,
   repeated: deskTexts.alreadyDone,
 };
+
+/** Forming groups whose time is up: the minute's sweep settles them, the merchant may at once. */
+const dueGroups = (deps: AppDeps, now: Date) =>
+  deps.db
+    .selectFrom('fight_groups')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', GroupStatus.forming)
+    .where('ends_at', '<=', now.toISOString())
+    .executeTakeFirstOrThrow();
 
 const ORDER_ID = /^[A-Za-z0-9]{1,40}$/;
 const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '中国邮政'];
@@ -98,6 +108,8 @@ async function ordersPage(c: Context, deps: AppDeps, refusal?: string) {
   const { filter, page } = listQuery(c);
   const { orders, more } = await listOrders(deps.db, filter, page);
   const back = listPath(filter, page);
+  const due = Number((await dueGroups(deps, new Date())).n);
+  const settled = queryParam(c, 'done') === 'groups' ? t.groupsSettled(Number(queryParam(c, 'n') ?? 0)) : undefined;
   const body = html`<nav class="desk-tabs">${t.filters.map(
     ([key, label]) => html`<a href="${listPath(key)}"${key === filter ? html` aria-current="page"` : ''}>${label}</a>`,
   )}</nav>
@@ -106,10 +118,25 @@ ${formFields(ctx)}<input type="hidden" name="back" value="${back}">
 <label class="desk-field"><span>${t.collect} · ${t.takeCode}</span><input name="takeCode" required maxlength="20" inputmode="numeric"></label>
 <button type="submit" class="button">${t.collectSubmit}</button>
 </form>
+${
+  due > 0
+    ? html`<form method="post" action="/desk/orders/groups" class="card desk-form desk-inline" data-form="groups">
+${formFields(ctx)}<input type="hidden" name="back" value="${back}">
+<p class="desk-facts">${t.groupsDue(due)}</p>
+<button type="submit" class="button quiet">${t.settleGroups}</button>
+</form>`
+    : ''
+}
 <datalist id="carriers">${CARRIERS.map((name) => html`<option value="${name}"></option>`)}</datalist>
 ${orders.length === 0 ? emptyState(deskTexts.empty) : html`<ul class="desk-list">${orders.map((o) => orderCard(ctx, o, back))}</ul>`}
 ${more ? html`<a class="desk-more button quiet" href="${listPath(filter, page + 1)}">${t.more}</a>` : ''}`;
-  return deskPage(c, ctx, { title: t.title, body, refusal, done: doneText(c, DONE), status: refusal ? 409 : 200 });
+  return deskPage(c, ctx, {
+    title: t.title,
+    body,
+    refusal,
+    done: settled ?? doneText(c, DONE),
+    status: refusal ? 409 : 200,
+  });
 }
 
 /** Where a post goes back to: the list it was made on. */
@@ -169,6 +196,27 @@ export function registerOrdersDesk(app: Hono, deps: AppDeps): void {
     );
     if (!out.done && !out.repeated) return ordersPage(c, deps, out.refusal);
     return redirectBack(c, await backOf(c), out.done ? 'event' : 'repeated');
+  });
+
+  // The groups fail and refund in transactions of their own (as the sweep does), once the form's
+  // log row is written; a sweep or a second merchant meanwhile settles nothing twice.
+  app.post('/desk/orders/groups', async (c) => {
+    const out = await runForm(c, db, { action: 'groups' }, async () => {});
+    if (!out.done && !out.repeated) return ordersPage(c, deps, out.refusal);
+    const back = await backOf(c);
+    if (!out.done) return redirectBack(c, back, 'repeated');
+    const expired = await expireGroups(db, new Date());
+    const key = (await postedFields(c))(FORM_KEY_FIELD);
+    await db
+      .updateTable('desk_log')
+      .set({ subject: String(expired.groupIds.length), detail: expired.refundedOrderIds.join(' ') })
+      .where('submit_key', '=', key)
+      .execute();
+    const url = new URL(back, 'http://desk');
+    return doneRedirect(c, url.pathname, 'groups', {
+      ...Object.fromEntries(url.searchParams),
+      n: String(expired.groupIds.length),
+    });
   });
 
   app.post('/desk/orders/collect', async (c) => {
