@@ -2,13 +2,14 @@ import type { Hono } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
 import type { AppDeps } from '../deps';
+import { pageFields, pick } from '../http/params';
 import { formPostGuard } from '../pages/context';
 import { emptyState, renderPage, shopTime } from '../pages/layout';
 import { clientAddress, isHttps } from '../request-url';
 import { DESK_COOKIE, deskEnabled, deskLogin, endDeskSession, ensureFirstAccount, logAction } from './accounts';
 import { DESK_CTX, desk } from './act';
 import { registerAfterSaleDesk } from './after-sale-page';
-import { DESK_STYLE, DESK_STYLE_PATH, deskContext, deskPage, loginPage, postedFields } from './frame';
+import { DESK_STYLE, DESK_STYLE_PATH, deskContext, deskPage, loginPage } from './frame';
 import { registerMessagesDesk } from './messages-page';
 import { registerOrdersDesk } from './orders-page';
 import { registerSettingsDesk } from './settings-page';
@@ -51,9 +52,7 @@ export function registerDesk(app: Hono, deps: AppDeps): void {
       return loginPage(c, ctx, deskTexts.login.needed, 401);
     }
     c.set(DESK_CTX, ctx);
-    // Desk pages are the merchant's alone: never kept by a cache on the way.
-    await next();
-    c.header('Cache-Control', 'no-store');
+    return next();
   });
 
   app.get(DESK_STYLE_PATH, (c) =>
@@ -68,11 +67,16 @@ export function registerDesk(app: Hono, deps: AppDeps): void {
   });
   app.post('/desk/login', async (c) => {
     const ctx = await deskContext(c, deps);
-    const field = await postedFields(c);
+    const fields = await pageFields(c);
     const login = await deskLogin(
       db,
       settings,
-      { userName: field('user'), password: (await postedFields(c))('password'), client: clientAddress(c, settings) },
+      // The password as typed: spaces in it are part of it.
+      {
+        userName: pick(fields, 'user') ?? '',
+        password: pick(fields, 'password') ?? '',
+        client: clientAddress(c, settings),
+      },
       new Date(),
     );
     if (!login.ok) return loginPage(c, ctx, login.refusal, 401);
