@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { getPath } from 'hono/utils/url';
 import { registerAssets } from './assets';
 import type { AppDeps } from './deps';
+import { registerDesk } from './desk';
 import { homeFirstData } from './first-data';
 import { actions } from './handler/actions';
 import { createDispatcher } from './handler/dispatch';
@@ -53,6 +54,7 @@ export function createApp({ db, settings }: AppDeps): Hono {
   const sandbox = new Hono();
   registerSandbox(sandbox, { db, settings });
   app.all('/sandbox/*', (c) => sandbox.fetch(c.req.raw, c.env));
+  registerDesk(app, { db, settings });
   registerPages(app, { db, settings });
   registerAssets(app, { db, settings });
   serveClient(app, { db, settings });

@@ -47,6 +47,11 @@ export interface Settings {
   unpaidOrderMinutes: number;
   /** Signs the sandbox login services' codes; unset, each start makes a key of its own. */
   sandboxKey: string;
+  /** The merchant desk's first account; with either unset the desk is off (answers 404). */
+  deskUser: string;
+  deskPassword: string;
+  /** Hours a desk login lasts. */
+  deskSessionHours: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -81,6 +86,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env.LOG_REQUESTS !== '0',
     unpaidOrderMinutes: Number(env.UNPAID_ORDER_MINUTES ?? 30),
     sandboxKey: env.SANDBOX_KEY || randomBytes(32).toString('base64url'),
+    deskUser: (env.DESK_USER ?? '').trim(),
+    deskPassword: env.DESK_PASSWORD ?? '',
+    deskSessionHours: Number(env.DESK_SESSION_HOURS ?? 12),
   };
 }
 

@@ -21,6 +21,7 @@ import * as memberContacts from './migrations/007_member_contacts';
 import * as arrivalNotified from './migrations/008_arrival_notified';
 import * as prepaid from './migrations/009_prepaid';
 import * as payDeadline from './migrations/012_pay_deadline';
+import * as desk from './migrations/013_desk';
 import type { Database } from './schema';
 import { cloneTestDatabase, testDatabaseUrl } from './test-database';
 
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '008_arrival_notified': arrivalNotified,
   '009_prepaid': prepaid,
   '012_pay_deadline': payDeadline,
+  '013_desk': desk,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

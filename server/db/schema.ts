@@ -425,6 +425,38 @@ export interface PaymentTable {
 }
 
 /** Money handed back through the payment an order was paid with; one per order. */
+export interface DeskAccountTable {
+  id: Generated<number>;
+  user_name: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface DeskSessionTable {
+  id_hash: string; // sha-256 of the session id; the id itself is never stored
+  account_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface DeskLogTable {
+  id: Generated<number>;
+  account_id: number;
+  action: string;
+  subject: Defaulted<string>;
+  detail: Defaulted<string>;
+  submit_key: string | null; // the one-time key of the form that did it
+  created_at: string;
+}
+
+export interface DeskShipmentTable {
+  order_id: string;
+  carrier: string;
+  tracking_no: string;
+  account_id: number;
+  shipped_at: string;
+}
+
 export interface RefundTable {
   id: Generated<number>;
   order_id: string;
@@ -729,4 +761,8 @@ export interface Database {
   lottery_records: LotteryRecordTable;
   recharges: RechargeTable;
   withdrawals: WithdrawalTable;
+  desk_accounts: DeskAccountTable;
+  desk_sessions: DeskSessionTable;
+  desk_log: DeskLogTable;
+  desk_shipments: DeskShipmentTable;
 }

@@ -35,30 +35,36 @@ export async function closeOrder(db: Db, memberId: number, orderId: string, now:
  */
 export async function shipOrder(db: Db, orderId: string, now: Date, shipperName = ''): Promise<void> {
   await writeTransaction(db, async (trx) => {
-    const order = await trx
-      .updateTable('orders')
-      .set({
-        status: OrderStatus.shipped,
-        shipped_at: now.toISOString(),
-        ...(shipperName ? { shipper_name: shipperName } : {}),
-      })
-      .where('id', '=', orderId)
-      .where('status', '=', OrderStatus.waitSend)
-      .returning(['member_id', 'shipper_name'])
-      .executeTakeFirst();
-    if (!order) throw new ActionError(texts.orderNotShippable);
-    await pushMessage(
-      trx,
-      order.member_id,
-      {
-        type: PushType.page,
-        title: pushTexts.shipped,
-        content: pushTexts.shippedContent(orderId, order.shipper_name),
-        extras: pushPages.logistics(orderId),
-      },
-      now,
-    );
+    if (!(await shipOrderIn(trx, orderId, now, shipperName))) throw new ActionError(texts.orderNotShippable);
   });
+}
+
+/** `shipOrder` inside the caller's write transaction; false when the order is not one to ship. */
+export async function shipOrderIn(trx: Db, orderId: string, now: Date, shipperName = ''): Promise<boolean> {
+  const order = await trx
+    .updateTable('orders')
+    .set({
+      status: OrderStatus.shipped,
+      shipped_at: now.toISOString(),
+      ...(shipperName ? { shipper_name: shipperName } : {}),
+    })
+    .where('id', '=', orderId)
+    .where('status', '=', OrderStatus.waitSend)
+    .returning(['member_id', 'shipper_name'])
+    .executeTakeFirst();
+  if (!order) return false;
+  await pushMessage(
+    trx,
+    order.member_id,
+    {
+      type: PushType.page,
+      title: pushTexts.shipped,
+      content: pushTexts.shippedContent(orderId, order.shipper_name),
+      extras: pushPages.logistics(orderId),
+    },
+    now,
+  );
+  return true;
 }
 
 /**

@@ -1,0 +1,72 @@
+import type { Context, Hono } from 'hono';
+import { html } from 'hono/html';
+import type { AppDeps } from '../deps';
+import { yuan } from '../money';
+import { emptyState, shopTime } from '../pages/layout';
+import { desk, runForm } from './act';
+import { acceptIn, listRequests, refuseIn } from './after-sale';
+import { deskPage, doneRedirect, doneText, formFields, postedFields } from './frame';
+import { deskTexts } from './texts';
+
+const t = deskTexts.afterSale;
+const DONE = { accepted: t.accepted, refused: t.refusedDone, repeated: deskTexts.alreadyDone };
+
+async function afterSalePage(c: Context, deps: AppDeps, refusal?: string) {
+  const ctx = desk(c);
+  const requests = await listRequests(deps.db);
+  const body =
+    requests.length === 0
+      ? emptyState(deskTexts.empty)
+      : html`<ul class="desk-list">${requests.map(
+          (r) => html`<li class="card" data-request="${r.id}">
+<h2><span>${t.order} ${r.order_id}</span><span class="desk-status">${t.status[r.status] ?? r.status}</span></h2>
+<dl class="desk-facts">
+<div><dt>${deskTexts.orders.member}</dt><dd>${r.user_name ?? ''}</dd></div>
+<div><dt>${t.kinds[r.kind] ?? r.kind}</dt><dd>¥${yuan(r.amount_cents).toFixed(2)}</dd></div>
+<div><dt>${deskTexts.orders.createdAt}</dt><dd>${shopTime(r.created_at)}</dd></div>
+<div><dt>${t.reason}</dt><dd>${r.reason}</dd></div>
+</dl>
+${
+  r.status === 'applied'
+    ? html`<div class="desk-inline">
+<form method="post" action="/desk/after-sale/accept">${formFields(ctx)}<input type="hidden" name="id" value="${r.id}"><button type="submit" class="button">${t.accept}</button></form>
+<form method="post" action="/desk/after-sale/refuse">${formFields(ctx)}<input type="hidden" name="id" value="${r.id}"><button type="submit" class="button quiet">${t.refuse}</button></form>
+</div>`
+    : ''
+}
+</li>`,
+        )}</ul>`;
+  return deskPage(c, ctx, { title: t.title, body, refusal, done: doneText(c, DONE), status: refusal ? 409 : 200 });
+}
+
+async function requestId(c: Context): Promise<number | null> {
+  const raw = (await postedFields(c))('id');
+  return /^\d{1,12}$/.test(raw) ? Number(raw) : null;
+}
+
+export function registerAfterSaleDesk(app: Hono, deps: AppDeps): void {
+  const { db } = deps;
+  app.get('/desk/after-sale', (c) => afterSalePage(c, deps));
+
+  app.post('/desk/after-sale/accept', async (c) => {
+    const id = await requestId(c);
+    if (id === null) return afterSalePage(c, deps, t.notOpen);
+    const out = await runForm(c, db, { action: 'acceptAfterSale' }, async (trx, now, logSubject) => {
+      const accepted = await acceptIn(trx, id, now);
+      await logSubject(`${accepted.orderId} ¥${yuan(accepted.cents).toFixed(2)}`);
+      return accepted;
+    });
+    if (!out.done && !out.repeated) return afterSalePage(c, deps, out.refusal);
+    return doneRedirect(c, '/desk/after-sale', out.done ? 'accepted' : 'repeated');
+  });
+
+  app.post('/desk/after-sale/refuse', async (c) => {
+    const id = await requestId(c);
+    if (id === null) return afterSalePage(c, deps, t.notOpen);
+    const out = await runForm(c, db, { action: 'refuseAfterSale' }, async (trx, now, logSubject) => {
+      await logSubject(await refuseIn(trx, id, now));
+    });
+    if (!out.done && !out.repeated) return afterSalePage(c, deps, out.refusal);
+    return doneRedirect(c, '/desk/after-sale', out.done ? 'refused' : 'repeated');
+  });
+}
