@@ -1,15 +1,11 @@
 import type { Db } from '../db';
 import { BalanceTrade, moveBalance } from '../member/balance';
 import { PushType, pushMessage, pushPages } from '../member/messages';
-import { PointTrade } from '../member/point-trades';
-import { movePoints } from '../member/points';
 import { yuan } from '../money';
-import { shipOrderIn } from '../orders/lifecycle';
+import { giveBackHoldings, shipOrderIn } from '../orders/lifecycle';
 import { orderIdsOf } from '../orders/payments';
 import { GroupStatus, OrderStatus } from '../orders/status';
-import { returnStock } from '../orders/stock';
 import { type RefundGateway, sandboxRefunds } from '../sandbox/refund';
-import { texts } from '../texts';
 import { DeskRefusal } from './accounts';
 import { deskTexts } from './texts';
 
@@ -228,32 +224,7 @@ export async function cancelPaidIn(
     .where('status', '=', OrderStatus.waitSend)
     .executeTakeFirst();
   if (Number(closed.numUpdatedRows) !== 1) throw new DeskRefusal(t.notCancellable);
-  const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
-  for (const item of items) {
-    await returnStock(trx, {
-      skuId: item.sku_id,
-      storeId: order.store_id,
-      quantity: item.quantity,
-      activityId: order.fight_activity_id,
-    });
-  }
-  const gifts = await trx.selectFrom('order_gifts').selectAll().where('order_id', '=', orderId).execute();
-  for (const gift of gifts) {
-    await trx
-      .updateTable('gifts')
-      .set((eb) => ({ stock: eb('stock', '+', gift.quantity) }))
-      .where('id', '=', gift.gift_id)
-      .execute();
-  }
-  await movePoints(trx, order.member_id, order.points_used, PointTrade.orderRefund, texts.pointsRefund, now);
-  if (order.member_coupon_id !== null) {
-    await trx
-      .updateTable('member_coupons')
-      .set({ used_at: null, order_id: null })
-      .where('id', '=', order.member_coupon_id)
-      .where('order_id', '=', orderId)
-      .execute();
-  }
+  await giveBackHoldings(trx, order, now);
   const refunded = await refundIn(trx, order, deskTexts.refund.reason(reason), now, refunds);
   await pushMessage(
     trx,

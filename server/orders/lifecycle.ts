@@ -125,6 +125,17 @@ async function closeUnpaid(trx: Db, order: Selectable<OrderTable>, now: Date): P
     },
     now,
   );
+  await giveBackHoldings(trx, order, now);
+  // An unpaid order holds no place in a group (places are taken when paid): nothing to give back there.
+  return true;
+}
+
+/**
+ * Gives back what a closed order took: its stock (and the group-buy stock), gifts, points and
+ * coupon. The caller has just closed the order with a conditional UPDATE, so this runs once.
+ */
+export async function giveBackHoldings(trx: Db, order: Selectable<OrderTable>, now: Date): Promise<void> {
+  const orderId = order.id;
   const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
   for (const item of items) {
     await returnStock(trx, {
@@ -142,7 +153,7 @@ async function closeUnpaid(trx: Db, order: Selectable<OrderTable>, now: Date): P
       .where('id', '=', gift.gift_id)
       .execute();
   }
-  await movePoints(trx, memberId, order.points_used, PointTrade.orderRefund, texts.pointsRefund, now);
+  await movePoints(trx, order.member_id, order.points_used, PointTrade.orderRefund, texts.pointsRefund, now);
   if (order.member_coupon_id !== null) {
     await trx
       .updateTable('member_coupons')
@@ -151,8 +162,6 @@ async function closeUnpaid(trx: Db, order: Selectable<OrderTable>, now: Date): P
       .where('order_id', '=', orderId)
       .execute();
   }
-  // An unpaid order holds no place in a group (places are taken when paid): nothing to give back there.
-  return true;
 }
 
 /** Confirms receipt of the member's shipped order. */
