@@ -1,9 +1,10 @@
 import type { Db } from '../db';
 import { PushType, pushMessage, pushPages } from '../member/messages';
 import { yuan } from '../money';
+import { refundIn } from '../orders/refunds';
 import { OrderStatus } from '../orders/status';
 import { DeskRefusal } from './accounts';
-import { cancelPaidIn, refundIn } from './orders';
+import { cancelPaidIn } from './orders';
 import { deskTexts } from './texts';
 
 const t = deskTexts.afterSale;

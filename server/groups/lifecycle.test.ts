@@ -1,4 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { writeTransaction } from '../db/transaction';
+import { PointTrade } from '../member/point-trades';
+import { movePoints } from '../member/points';
 import { GroupStatus, OrderStatus } from '../orders/status';
 import { FUTURE, orderMall } from '../orders/test-fixture';
 import { confirmPayment, paymentOrder } from '../sandbox/payment';
@@ -38,6 +41,8 @@ const membersOf = (groupId: number) =>
     .where('group_id', '=', groupId)
     .orderBy('joined_at')
     .execute();
+const pointsOf = async (id: number) =>
+  (await db().selectFrom('members').select('points').where('id', '=', id).executeTakeFirstOrThrow()).points;
 const orderStatus = async (id: string) =>
   (await db().selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 const paymentStatus = async (id: string) =>
@@ -198,6 +203,25 @@ describe('a group whose time runs out', () => {
     expect(await paymentStatus(unpaid.paymentId)).toBe('failed');
     expect(await activityStock(activityId)).toBe(10);
     expect(await mall.stockOf(skuId)).toBe(skuStock);
+  });
+
+  it('gives back the points a closed place had spent', async () => {
+    await expireGroups(db(), new Date(FUTURE));
+    const activityId = await newActivity({ size: 2 });
+    const leader = members[4];
+    await writeTransaction(db(), (trx) => movePoints(trx, leader, 500, PointTrade.signIn, 'earned', T0));
+    const before = await pointsOf(leader);
+    const order = await submitted(leader, activityId, null);
+    // The order page spends points with the order, in its transaction: done by hand here.
+    await writeTransaction(db(), async (trx) => {
+      await movePoints(trx, leader, -100, PointTrade.orderSpend, 'spent', T0);
+      await trx.updateTable('orders').set({ points_used: 100 }).where('id', '=', order.orderId).execute();
+    });
+    await pay(db(), order.paymentId, T0);
+    expect(await pointsOf(leader)).toBe(before - 100);
+    await expireGroups(db(), later(25));
+    expect(await orderStatus(order.orderId)).toBe(OrderStatus.closed);
+    expect(await pointsOf(leader)).toBe(before);
   });
 
   it('ends a group with its activity when the activity ends first', async () => {

@@ -2,9 +2,10 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { FightGroupTable } from '../db/schema';
 import { writeTransaction } from '../db/transaction';
+import { giveBackHoldings } from '../orders/lifecycle';
 import { orderIdsOf, type PaymentRow, type Settlement, settlePayment } from '../orders/payments';
+import { refundIn } from '../orders/refunds';
 import { GroupStatus, OrderStatus } from '../orders/status';
-import { returnStock } from '../orders/stock';
 import { type RefundGateway, sandboxRefunds } from '../sandbox/refund';
 import { texts } from '../texts';
 
@@ -244,13 +245,12 @@ async function closeUnpaid(trx: Db, order: { id: string; member_id: number }, no
   await closeOrderOfGroup(trx, order.id, now);
 }
 
-/** Closes a group-buy order and puts back the stock it took: the seller's and the activity's. */
+/**
+ * Closes a group-buy order that will not be served and gives back what it took: the seller's
+ * and the activity's stock, gifts, points and the coupon.
+ */
 async function closeOrderOfGroup(trx: Db, orderId: string, now: Date): Promise<boolean> {
-  const order = await trx
-    .selectFrom('orders')
-    .select(['id', 'store_id', 'fight_activity_id', 'status'])
-    .where('id', '=', orderId)
-    .executeTakeFirst();
+  const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
   if (!order) return false;
   const closed = await trx
     .updateTable('orders')
@@ -260,19 +260,7 @@ async function closeOrderOfGroup(trx: Db, orderId: string, now: Date): Promise<b
     .where('status', '!=', OrderStatus.closed)
     .executeTakeFirst();
   if (Number(closed.numUpdatedRows) !== 1) return false;
-  const items = await trx
-    .selectFrom('order_items')
-    .select(['sku_id', 'quantity'])
-    .where('order_id', '=', orderId)
-    .execute();
-  for (const item of items) {
-    await returnStock(trx, {
-      skuId: item.sku_id,
-      storeId: order.store_id,
-      quantity: item.quantity,
-      activityId: order.fight_activity_id,
-    });
-  }
+  await giveBackHoldings(trx, order, now);
   return true;
 }
 
@@ -316,7 +304,7 @@ async function failGroup(trx: Db, groupId: number, now: Date, refunds: RefundGat
   if (Number(failed.numUpdatedRows) !== 1) return null;
   const orders = await trx
     .selectFrom('orders')
-    .select(['id', 'member_id', 'status', 'amount'])
+    .select(['id', 'member_id', 'status', 'amount', 'balance_used'])
     .where('fight_group_id', '=', groupId)
     .where('status', '!=', OrderStatus.closed)
     .execute();
@@ -327,25 +315,7 @@ async function failGroup(trx: Db, groupId: number, now: Date, refunds: RefundGat
       continue;
     }
     if (!(await closeOrderOfGroup(trx, order.id, now))) continue;
-    const paid = await trx
-      .selectFrom('payments')
-      .select(['id', 'order_ids', 'channel'])
-      .where('member_id', '=', order.member_id)
-      .where('status', '=', 'paid')
-      .execute();
-    const payment = paid.find((p) => orderIdsOf(p).includes(order.id));
-    // A free order (amount 0) had nothing paid to hand back.
-    if (!payment || order.amount <= 0) continue;
-    const done = await refunds.refund(trx, {
-      orderId: order.id,
-      paymentId: payment.id,
-      memberId: order.member_id,
-      amount: order.amount,
-      channel: payment.channel,
-      reason: texts.groupFailedRefund,
-      now,
-    });
-    if (done) refunded.push(order.id);
+    if ((await refundIn(trx, order, texts.groupFailedRefund, now, refunds)) > 0) refunded.push(order.id);
   }
   return refunded;
 }
