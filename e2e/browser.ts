@@ -77,6 +77,22 @@ export async function openApp(
   return { context, page, main };
 }
 
+/**
+ * The app as journeys start from it: opened (in the traditional edition when asked), the splash
+ * gone so taps land, and the demo member logged in when asked.
+ */
+export async function openShop(
+  browser: Browser,
+  { traditional = false, member = false }: { traditional?: boolean; member?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; main: Frame }> {
+  const opened = await openApp(browser, (_, c) =>
+    traditional ? c.addInitScript(() => localStorage.setItem('mall.local:edition', '1')) : undefined,
+  );
+  await opened.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+  if (member) await loginDemo(opened.main);
+  return opened;
+}
+
 /** Waits until nothing moves in the shell, and in the frame when given: views take taps once slid in. */
 export async function settled(page: Page, frame?: Frame): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answer, baseUrl, launch, loginDemo, openApp, pageFrame, phone, settled, view } from './browser';
+import { answer, baseUrl, launch, openShop, pageFrame, phone, settled, view } from './browser';
 
 // Group buys and the shake lottery, in both editions: the demo member opens a group buy from the
 // home's "拼团" entry, pays for it (landing on the group's outcome) and shares it; friends (one a
@@ -56,12 +56,7 @@ describe.each([
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page, main } = await openApp(browser, (_, c) =>
-      tcc ? c.addInitScript(() => localStorage.setItem('mall.local:edition', '1')) : undefined,
-    ));
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
-    await main.waitForFunction(() => typeof window.app?.openVW === 'function');
-    await loginDemo(main);
+    ({ context, page, main } = await openShop(browser, { traditional: tcc, member: true }));
   }, 60_000);
 
   afterAll(async () => {

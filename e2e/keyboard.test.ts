@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { editions, frontIs, launch, loginDemo, openApp, pageFrame, settled, toast, view } from './browser';
+import { editions, frontIs, launch, openShop, pageFrame, settled, toast, view } from './browser';
 
 // A shopper who uses the keyboard alone (Tab, Enter, Escape, and Space for a tick box), on a
 // phone: the shell's dialogs take the focus and give it back, and a whole purchase goes through.
@@ -42,12 +42,7 @@ describe.each(editions)('by keyboard alone, $edition', ({ prefix, tcc }) => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page, main } = await openApp(browser, (_, c) =>
-      tcc ? c.addInitScript(() => localStorage.setItem('mall.local:edition', '1')) : undefined,
-    ));
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
-    await main.waitForFunction(() => typeof window.app?.openVW === 'function');
-    await loginDemo(main);
+    ({ context, page, main } = await openShop(browser, { traditional: tcc, member: true }));
   }, 60_000);
 
   afterAll(async () => {

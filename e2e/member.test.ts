@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answer, editions, launch, loginDemo, openApp, pageFrame, settled, toast, view } from './browser';
+import { answer, editions, launch, openShop, pageFrame, settled, toast, view } from './browser';
 
 // The member centre as the demo member uses it, in both editions: the member home counts a
 // freshly paid order under "待发货", a product message opens its product, and favourites are
@@ -35,10 +35,7 @@ describe.each(editions)('member centre, $edition', ({ prefix, tcc }) => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page, main } = await openApp(browser));
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
-    await main.waitForFunction(() => typeof window.app?.openVW === 'function');
-    await loginDemo(main);
+    ({ context, page, main } = await openShop(browser, { member: true }));
   }, 60_000);
 
   afterAll(async () => {

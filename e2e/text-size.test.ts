@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginDemo, openApp, settled, view } from './browser';
+import { launch, loginDemo, openShop, settled, view } from './browser';
 
 // Text at twice its size (the shopper's text size setting, as the root font size of each view):
 // no screen scrolls sideways, and its main control stays on the screen.
@@ -21,9 +21,7 @@ describe('layouts at 200 % text size', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ({ context, page, main } = await openApp(browser));
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
-    await main.waitForFunction(() => typeof window.app?.openVW === 'function');
+    ({ context, page, main } = await openShop(browser));
   }, 60_000);
 
   afterAll(async () => {
