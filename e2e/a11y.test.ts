@@ -1,61 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { audit, describeFindings } from './axe';
 import { editions, launch, loginDemo, openApp, settled, view } from './browser';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Finding {
-  id: string;
-  impact: string;
-  help: string;
-  nodes: string[];
-}
-
-/** axe's WCAG 2.1 A and AA rules inside one frame; the serious and critical findings. */
-async function audit(frame: Frame): Promise<Finding[]> {
-  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axeSource);
-  return frame.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            ctx: unknown,
-            o: unknown,
-          ): Promise<{
-            violations: {
-              id: string;
-              impact: string;
-              help: string;
-              nodes: {
-                target: string[];
-                any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } }[];
-              }[];
-            }[];
-          }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      resultTypes: ['violations'],
-    });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        nodes: v.nodes.map((n) => {
-          const d = n.any[0]?.data;
-          return d?.fgColor
-            ? `${n.target.join(' ')} ${d.fgColor} on ${d.bgColor} = ${d.contrastRatio} (${d.fontSize})`
-            : n.target.join(' ');
-        }),
-      }));
-  });
-}
 
 /** The server page at this path, in whichever web page view it opened. */
 async function shownPage(page: Page, path: string): Promise<Frame> {
@@ -67,9 +13,6 @@ async function shownPage(page: Page, path: string): Promise<Frame> {
   await frame?.waitForLoadState('load');
   return frame as Frame;
 }
-
-const describeFindings = (findings: Finding[]) =>
-  findings.map((f) => `${f.id} (${f.impact}, ${f.nodes.length}): ${f.help}\n    ${f.nodes.join('\n    ')}`).join('\n');
 
 // App screens: the page name, what it opens with, what shows once it is drawn, and whether the
 // demo member must be logged in. With `tap`, the screen's control opens the view `shows`, audited

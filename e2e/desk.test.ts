@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { audit, describeFindings } from './axe';
 import { answer, baseUrl, chooseAndGo, launch, openApp, pageFrame, phone, settled, toast, view } from './browser';
 import { setShopServer, shopServer, startShopServer } from './server';
 
@@ -108,6 +109,16 @@ describe('an order shipped on the desk', () => {
     await shipped.locator('form[data-form="event"] button[type=submit]').click();
     await page.waitForURL(/done=event/);
   });
+
+  it.each(['orders', 'stock', 'after-sale', 'messages', 'settings', 'log'])(
+    'the desk page %s has no serious accessibility finding',
+    async (path) => {
+      const { page } = desk;
+      await page.goto(`${baseUrl()}desk/${path}`);
+      const findings = await audit(page);
+      expect(findings, describeFindings(findings)).toEqual([]);
+    },
+  );
 
   it('the member sees it under "待收货" with its tracking events, confirms receipt and reviews it', async () => {
     const { page, main } = app;
