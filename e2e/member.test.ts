@@ -74,7 +74,7 @@ describe.each(editions)('member centre, $edition', ({ prefix, tcc }) => {
     const messages = await view(page, `${prefix}messageList`);
     await messages.waitForSelector('.msg-row[data-type="4"]');
     await settled(page, messages);
-    expect(await messages.textContent('.msg-heading')).toBe('消息');
+    expect(await messages.textContent('.mw-title')).toBe('消息');
     const product = await messages.evaluate(async () => {
       const sid = window.SiteSetting.getSiteInfo().UserInfo?.sessionid ?? '';
       const reply = await fetch(window.app.goUrl(`AppPushListForUser&SessionID=${sid}`)).then((r) => r.json());

@@ -12,14 +12,15 @@ import type { ScreenContext } from '../../core/screen';
 import { sessionId } from '../../core/session';
 import { apiURL } from '../../core/settings';
 import { linkUrl } from '../../core/urls';
-import { back, openVW, showProduct } from '../../core/views';
+import { openVW, showProduct } from '../../core/views';
 import emptyPicture from '../../resources/images/empty-category.svg?url';
 import { icon } from '../../widgets/icons';
+import { emptyState, windowHeader } from '../../widgets/window-frame';
 import { sendDate, targetOf } from './rules';
 
 export function start({ root }: ScreenContext): void {
   document.title = text('messagesTitle');
-  root.classList.add('msg-root');
+  root.classList.add('mw-root');
   const session = sessionId();
   const picture = isTraditional() ? `${apiURL}templates/common/images/404img.png` : emptyPicture;
   let list: PushRecord[] | null = null;
@@ -62,17 +63,10 @@ export function start({ root }: ScreenContext): void {
 
   const draw = () =>
     render(
-      html`<header class="msg-header">
-          <button type="button" class="header-icon" aria-label=${text('back')} @click=${back}>${icon('chevron-left')}</button>
-          <h1 class="msg-heading">${text('messagesTitle')}</h1>
-          <span class="msg-side"></span>
-        </header>
+      html`${windowHeader(text('messagesTitle'))}
         <div class="scroll-body">
           <ul class="msg-list" id="messageList" ?hidden=${!list || list.length === 0}>${(list ?? []).map(row)}</ul>
-          <div class="msg-empty" id="messageEmpty" ?hidden=${list === null || list.length > 0} role="status">
-            <img src=${picture} alt="" width="140" height="140" />
-            <p>${text('messagesEmpty')}</p>
-          </div>
+          ${emptyState(picture, text('messagesEmpty'), list === null || list.length > 0, 'messageEmpty')}
         </div>`,
       root,
     );
