@@ -99,6 +99,7 @@ function pageAssets(): Plugin {
     'shelf.ts',
     'member.css',
     'member.ts',
+    'desk.css',
   ];
   const sources = new Map(PAGE_FILES.map((file) => [resolve(__dirname, 'client/pages', file), `pages/${file}`]));
   return {

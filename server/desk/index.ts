@@ -9,7 +9,7 @@ import { clientAddress, isHttps } from '../request-url';
 import { DESK_COOKIE, deskEnabled, deskLogin, endDeskSession, ensureFirstAccount, logAction } from './accounts';
 import { DESK_CTX, desk } from './act';
 import { registerAfterSaleDesk } from './after-sale-page';
-import { DESK_STYLE, DESK_STYLE_PATH, deskContext, deskPage, loginPage } from './frame';
+import { deskContext, deskPage, loginPage } from './frame';
 import { registerMessagesDesk } from './messages-page';
 import { registerOrdersDesk } from './orders-page';
 import { registerSettingsDesk } from './settings-page';
@@ -19,7 +19,7 @@ import { deskTexts } from './texts';
 // The merchant's desk under /desk/: server pages of its own, behind a login of its own. Off (404)
 // unless the settings name its first account.
 
-const OPEN_PATHS = new Set(['/desk/login', DESK_STYLE_PATH]);
+const OPEN_PATHS = new Set(['/desk/login']);
 
 export function registerDesk(app: Hono, deps: AppDeps): void {
   const { db, settings } = deps;
@@ -55,9 +55,6 @@ export function registerDesk(app: Hono, deps: AppDeps): void {
     return next();
   });
 
-  app.get(DESK_STYLE_PATH, (c) =>
-    c.body(DESK_STYLE, 200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-cache' }),
-  );
   app.get('/desk/', (c) => c.redirect('/desk/orders', 303));
 
   app.get('/desk/login', async (c) => {

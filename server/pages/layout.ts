@@ -23,7 +23,8 @@ type PageFile =
   | 'pages/shelf.css'
   | 'pages/shelf.ts'
   | 'pages/member.css'
-  | 'pages/member.ts';
+  | 'pages/member.ts'
+  | 'pages/desk.css';
 
 // The client build names each file's hashed copy; one built client serves the whole process, so
 // the list is read once at start. Without a build the sources' paths stand in, as the client's
@@ -45,6 +46,7 @@ const FAMILY_FILES = {
   product: ['pages/product.css'],
   shelf: ['pages/shelf.css', 'pages/shelf.ts'],
   member: ['pages/orders.css', 'pages/member.css', 'pages/orders.ts', 'pages/member.ts'],
+  desk: ['pages/desk.css'],
 } satisfies Record<string, PageFile[]>;
 
 /** A page family's own stylesheet and script, on top of the layout's. */
