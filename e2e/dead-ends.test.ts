@@ -155,6 +155,36 @@ describe('a server page inside the order view', () => {
       await pageFrame(page, id, /helps/);
     },
   );
+
+  it.each(EDITIONS)(
+    'in the %s edition: "提交订单" with the shop gone says no order was made, and goes on once it is back',
+    async (_, prefix) => {
+      ({ context, page, main } = await openApp(browser));
+      await main.waitForFunction(() => typeof window.app?.OpenWapWeb === 'function');
+      await loginDemo(main);
+      const from = await openerOf(prefix);
+      await from.evaluate(
+        (url) => window.app.OpenWapWeb(`${location.origin}/${url}`, ''),
+        `${BUY}${prefix ? '&tcc=1' : ''}`,
+      );
+      const id = `${prefix}appauto`;
+      const order = await pageFrame(page, id, /SubmmitOrder/);
+      await settled(page);
+      const unreached = order.locator('[data-submit-unreached]');
+      const server = shopServer();
+      await server.stop();
+      try {
+        await order.locator('button[type=submit]').tap();
+        await unreached.waitFor();
+        expect(await unreached.textContent()).toMatch(prefix ? /^無法連接/ : /^无法连接/);
+        expect(await order.locator('button[type=submit]').isEnabled()).toBe(true);
+      } finally {
+        await server.start();
+      }
+      await order.locator('button[type=submit]').tap();
+      await pageFrame(page, id, /PayOrder\?PaymentId=/);
+    },
+  );
 });
 
 describe('first loads and keywords', () => {

@@ -210,6 +210,7 @@ export const texts = {
     toPay: '应付金额',
     payTotal: '实付：',
     cannotSubmit: '暂时无法提交订单：',
+    submitUnreached: '无法连接商城，订单还没有提交。请检查网络后再点“提交订单”。',
     group: '拼团',
     groupNew: (size: number) => `开团：${size}人成团`,
     groupJoin: (size: number) => `参团：${size}人成团`,

@@ -41,7 +41,6 @@ export const isPInt = (value: unknown): boolean =>
 export const isEmptyObject = (value: unknown): boolean =>
   value === null || value === undefined || (typeof value === 'object' && Object.keys(value).length === 0);
 
-/** The app-wide operations, also on every view's window as `window.app`. */
 /** Runs `task` once the frame being prepared now has been painted, or soon when nothing paints. */
 export function afterNextPaint(task: () => void): void {
   let done = false;
@@ -55,6 +54,7 @@ export function afterNextPaint(task: () => void): void {
   setTimeout(once, 500);
 }
 
+/** The app-wide operations, also on every view's window as `window.app`. */
 export const app = {
   addClass,
   removeClass,

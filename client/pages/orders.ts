@@ -44,7 +44,9 @@ if (checkout) {
     if (checkout.getAttribute('data-sent')) return;
     checkout.setAttribute('data-sent', '1');
     const button = checkout.querySelector<HTMLButtonElement>('button[type=submit]');
+    const unreached = checkout.querySelector<HTMLElement>('[data-submit-unreached]');
     if (button) button.disabled = true;
+    if (unreached) unreached.hidden = true;
     const body = new URLSearchParams();
     new FormData(checkout).forEach((value, key) => {
       if (typeof value === 'string') body.append(key, value);
@@ -60,8 +62,10 @@ if (checkout) {
         HTMLFormElement.prototype.submit.call(checkout);
       })
       .catch(() => {
+        // The shop was not reached, so no order was made: say so, and let the same key try again.
         checkout.removeAttribute('data-sent');
         if (button) button.disabled = false;
+        if (unreached) unreached.hidden = false;
       });
   });
 }

@@ -286,7 +286,7 @@ ${csrfField(ctx)}<input type="hidden" name="submitKey" value="${ch.submitKey}">$
 ${refusal ? notice(refusal) : ''}
 ${blocked ? html`<div class="notice notice-error" role="alert">${t.cannotSubmit}<ul>${q.problems.map((p) => html`<li>${p}</li>`)}</ul></div>` : ''}
 ${purchaseBanner(q)}${addressSection(q, purchase, ctx)}${ordersSection(q)}${optionsSection(q, ch)}${totalsSection(q)}
-<div class="submit-bar"><span>${t.payTotal}${price(q.totals.pay)}</span><button type="submit" class="button"${blocked ? ' disabled' : ''}>${t.submit}</button></div>
+<div class="submit-bar"><p class="notice notice-error" role="alert" data-submit-unreached hidden>${t.submitUnreached}</p><span>${t.payTotal}${price(q.totals.pay)}</span><button type="submit" class="button"${blocked ? ' disabled' : ''}>${t.submit}</button></div>
 </form>`;
   return renderPage(c, ctx, { title: t.submitTitle, body, status: refusal ? 409 : 200 });
 }
