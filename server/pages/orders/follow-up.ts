@@ -3,7 +3,7 @@ import { html } from 'hono/html';
 import QRCode from 'qrcode';
 import { writeTransaction } from '../../db/transaction';
 import type { AppDeps } from '../../deps';
-import { pageParams, pick } from '../../http/params';
+import { pageParams, pick, queryParam } from '../../http/params';
 import { mayPost } from '../../member/post-limit';
 import { OrderStatus, orderActions } from '../../orders/status';
 import { texts } from '../../texts';
@@ -133,7 +133,7 @@ function showReviewForm(
   const { ctx, found } = own;
   const { order, items } = found;
   const open = items.filter((i) => i.reviewed === 0);
-  const saved = new URL(c.req.url).searchParams.get('saved') === '1';
+  const saved = queryParam(c, 'saved') === '1';
   const details = html`<a class="button secondary" href="${orderDetailsPath(order.id, ctx.edition)}">${texts.viewOrder}</a>`;
   let body: ReturnType<typeof html>;
   if (order.status !== OrderStatus.finished) {
