@@ -172,6 +172,25 @@ describe('orderListTemp', () => {
     expect($('.order-sum')?.textContent?.replace(/\s+/g, '')).toBe('共2件商品总价：¥116.00');
   });
 
+  it('an unpaid order shows the whole minutes left to pay, counted up; others and past ones as rules say', async () => {
+    const now = Date.now();
+    const at = (ms: number) => new Date(now + ms).toISOString();
+    orders = [
+      order({ OrderId: 'O1', PayDeadline: at(29 * 60_000 + 1_000) }),
+      order({ OrderId: 'O2', PayDeadline: at(-5_000) }),
+      order({ OrderId: 'O3', PayDeadline: '' }),
+      order({ OrderId: 'O4', PayDeadline: 'soon' }),
+    ];
+    await open();
+    const left = (id: string) => $(`[data-orderid="${id}"] .order-pay-left`)?.textContent ?? null;
+    expect([left('O1'), left('O2'), left('O3'), left('O4')]).toEqual([
+      '剩余支付时间30分钟，超时订单自动关闭',
+      '剩余支付时间0分钟，超时订单自动关闭',
+      null,
+      null,
+    ]);
+  });
+
   it('shows the buttons whose flags are true, in their order; pickup orders say so', async () => {
     orders = [
       order({

@@ -154,6 +154,17 @@ describe('order submission page', () => {
     expect(listed.LineItems[0]).toMatchObject({ Name: '5元无门槛券', StatusText: '' });
   });
 
+  it('shows an unpaid order the minutes left to pay on its page, and a paid one none', async () => {
+    await post('/appshop/SubmmitOrder', await openForm(buyPath()));
+    const [order] = await mall.db.selectFrom('orders').select(['id', 'pay_deadline']).execute();
+    const page = async () =>
+      (await mall.page(`/appshop/MemberOrderDetails?OrderId=${order.id}`, shopper.session)).text();
+    const minutes = Math.ceil((Date.parse(order.pay_deadline ?? '') - Date.now()) / 60_000);
+    expect(await page()).toContain(texts.payTimeLeft(minutes));
+    await mall.db.updateTable('orders').set({ status: OrderStatus.waitSend }).where('id', '=', order.id).execute();
+    expect(await page()).not.toContain('pay-left');
+  });
+
   it('refuses a cross-site post or one without the page token', async () => {
     const form = await openForm(buyPath());
     const body = new URLSearchParams(form.fields);
