@@ -205,23 +205,45 @@ describe('a group whose time runs out', () => {
     expect(await mall.stockOf(skuId)).toBe(skuStock);
   });
 
-  it('gives back the points a closed place had spent', async () => {
+  it('gives back the points and the coupon a closed place had spent', async () => {
     await expireGroups(db(), new Date(FUTURE));
     const activityId = await newActivity({ size: 2 });
     const leader = members[4];
     await writeTransaction(db(), (trx) => movePoints(trx, leader, 500, PointTrade.signIn, 'earned', T0));
+    const couponId = await mall.coupon('满减券', { price: 100 });
+    const { id: memberCouponId } = await db()
+      .insertInto('member_coupons')
+      .values({ coupon_id: couponId, member_id: leader, claimed_at: T0.toISOString(), used_at: null, order_id: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const before = await pointsOf(leader);
     const order = await submitted(leader, activityId, null);
-    // The order page spends points with the order, in its transaction: done by hand here.
+    // The order page spends points and the coupon with the order, in its transaction: done by hand here.
     await writeTransaction(db(), async (trx) => {
       await movePoints(trx, leader, -100, PointTrade.orderSpend, 'spent', T0);
-      await trx.updateTable('orders').set({ points_used: 100 }).where('id', '=', order.orderId).execute();
+      await trx
+        .updateTable('orders')
+        .set({ points_used: 100, member_coupon_id: memberCouponId })
+        .where('id', '=', order.orderId)
+        .execute();
+      await trx
+        .updateTable('member_coupons')
+        .set({ used_at: T0.toISOString(), order_id: order.orderId })
+        .where('id', '=', memberCouponId)
+        .execute();
     });
     await pay(db(), order.paymentId, T0);
     expect(await pointsOf(leader)).toBe(before - 100);
     await expireGroups(db(), later(25));
     expect(await orderStatus(order.orderId)).toBe(OrderStatus.closed);
     expect(await pointsOf(leader)).toBe(before);
+    expect(
+      await db()
+        .selectFrom('member_coupons')
+        .select(['used_at', 'order_id'])
+        .where('id', '=', memberCouponId)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ used_at: null, order_id: null });
   });
 
   it('ends a group with its activity when the activity ends first', async () => {
