@@ -45,10 +45,6 @@ export function watchAcceleration(onReading: (m: MotionReading) => void, win: Wi
   return () => win.removeEventListener('devicemotion', listener);
 }
 
-/** Whether the shopper asked for reduced motion (a shake then has its button as the way in). */
-export const prefersReducedMotion = (win: Window = window): boolean =>
-  win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-
 export interface SoundPlayer {
   stop(): void;
 }
