@@ -1,3 +1,4 @@
+import { textTables } from '../resources/texts';
 import { h } from './native/dom';
 import type { ViewRecord, ViewStack } from './views';
 
@@ -5,11 +6,6 @@ import type { ViewRecord, ViewStack } from './views';
 // error page, with no header and no way back. The browser tells a frame's parent nothing of such
 // a failure, so the shell asks for the page itself as the frame loads it, and covers the view
 // with our own offline state when that request gets no answer.
-
-const TEXTS = {
-  simplified: { title: '无法连接', line: '网络连接失败，请检查网络后重试', retry: '重新加载', back: '返回' },
-  traditional: { title: '無法連接', line: '網絡連接失敗，請檢查網絡後重試', retry: '重新加載', back: '返回' },
-} as const;
 
 export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof fetch = fetch): void {
   const covers = new WeakMap<ViewRecord, HTMLElement>();
@@ -22,8 +18,8 @@ export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof
   const cover = (view: ViewRecord) => {
     if (view.closed || covers.has(view) || working.has(view)) return;
     const doc = view.box.ownerDocument;
-    const t = view.id.startsWith('/tcc/') ? TEXTS.traditional : TEXTS.simplified;
-    const retry = h(doc, 'button', { class: 'view-offline-retry', text: t.retry, attrs: { type: 'button' } });
+    const t = textTables[view.id.startsWith('/tcc/') ? 'zh-Hant' : 'zh-Hans'];
+    const retry = h(doc, 'button', { class: 'view-offline-retry', text: t.listRetry, attrs: { type: 'button' } });
     retry.addEventListener('click', () => stack.reload(view));
     // Tab views have no way back of their own: the container's tabs are theirs.
     const backButton = view.parent
@@ -31,8 +27,8 @@ export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof
       : h(doc, 'button', { class: 'view-offline-back', text: '‹', attrs: { type: 'button', 'aria-label': t.back } });
     backButton?.addEventListener('click', back);
     const el = h(doc, 'section', { class: 'view-offline', attrs: { role: 'alert' } }, [
-      h(doc, 'header', { class: 'view-offline-header' }, [backButton, h(doc, 'h1', { text: t.title })]),
-      h(doc, 'div', { class: 'view-offline-body' }, [h(doc, 'p', { text: t.line }), retry]),
+      h(doc, 'header', { class: 'view-offline-header' }, [backButton, h(doc, 'h1', { text: t.offlineTitle })]),
+      h(doc, 'div', { class: 'view-offline-body' }, [h(doc, 'p', { text: t.offlineLine }), retry]),
     ]);
     covers.set(view, el);
     view.box.append(el);

@@ -92,8 +92,8 @@ class WebView {
         ${
           this.offline
             ? html`<section class="webview-offline" role="alert" style="top:${height}px">
-                <h2>${text('webviewOfflineTitle')}</h2>
-                <p>${text('webviewOfflineLine')}</p>
+                <h2>${text('offlineTitle')}</h2>
+                <p>${text('offlineLine')}</p>
                 <button type="button" class="webview-retry" @click=${() => this.retry()}>${text('listRetry')}</button>
               </section>`
             : nothing

@@ -387,9 +387,9 @@ export const zhHans = {
   storeBarOffHours: '非营业时间',
   storeDeliveryLine: '起送价: {minimum}元 配送费: {freight}元',
 
-  // A web page view whose page cannot be reached.
-  webviewOfflineTitle: '无法连接',
-  webviewOfflineLine: '网络连接失败，请检查网络后重试',
+  // A view or web page view whose page cannot be reached.
+  offlineTitle: '无法连接',
+  offlineLine: '网络连接失败，请检查网络后重试',
 
   // The sandbox vendors' own screens (payment, social login, share), in the shopper's edition.
   sandboxTitle: '{description}（沙箱）',
