@@ -104,8 +104,12 @@ function serveClient(app: Hono, { db, settings }: AppDeps): void {
     if (!page) return next();
     let { html, etag } = viewDocument(page);
     // The home's document brings what the home shows first, so it needs no request of its own.
+    // With the database away it comes without, and the home asks (and says it is busy) itself.
     if (page === 'home') {
-      const data = await homeFirstData(db, settings.publicOrigin, c.req.path.startsWith('/tcc/'));
+      const data = await homeFirstData(db, settings.publicOrigin, c.req.path.startsWith('/tcc/')).catch((err) => {
+        console.error('the home first data failed:', err instanceof Error ? err.message : err);
+        return null;
+      });
       if (data) {
         html = html.replace('</head>', `  ${data.element}\n  </head>`);
         etag = `${etag.slice(0, -1)}.${data.version}"`;

@@ -1,8 +1,39 @@
 import { spawn } from 'node:child_process';
-import type { Db } from './db';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Db, type DbOptions, migrate, openDb } from './db';
+import { cloneTestDatabase, testDatabaseUrl } from './db/test-database';
 
 // Races need several processes: better-sqlite3 answers synchronously, so one process runs one
 // transaction at a time and would hide a lost update.
+
+export interface RaceDatabase {
+  db: Db;
+  /** What another process passes to openDb to reach the same database. */
+  options: DbOptions;
+  close(): Promise<void>;
+}
+
+/**
+ * A migrated database that several processes can share: a file in a temporary folder, or a clone
+ * of the template when the tests run over PostgreSQL.
+ */
+export async function raceDatabase(name: string): Promise<RaceDatabase> {
+  const dataDir = mkdtempSync(join(tmpdir(), `mall-${name}-`));
+  const template = testDatabaseUrl();
+  const options: DbOptions = { dataDir, databaseUrl: template && (await cloneTestDatabase(template)) };
+  const db = openDb(options);
+  await migrate(db);
+  return {
+    db,
+    options,
+    close: async () => {
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 /** Runs a module script (TypeScript through tsx) in a process of its own and reads the JSON it writes. */
 export function runInProcess<T>(script: string, name: string): Promise<T> {

@@ -10,6 +10,7 @@ export const texts = {
   bodyTooLarge: '请求内容过大',
   crossSiteRefused: '来自其他网站的请求不予处理',
   serverBusy: '服务器繁忙，请稍后再试',
+  tryAgain: '重试',
   notLoggedIn: '您还未登录，请先登录',
   sessionExpired: '登录已过期，请重新登录',
   wrongPassword: '用户名或密码错误',

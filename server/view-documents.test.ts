@@ -100,4 +100,13 @@ describe('the home view document', () => {
     expect(edited.status).toBe(200);
     expect(dataOf(await edited.text()).modules).toEqual({ LModules: [] });
   });
+
+  it('comes without its first data while the database is away', async () => {
+    const { app, db, settings } = await testApp({ clientDir: dir });
+    await seedIfEmpty(db, settings);
+    await db.destroy();
+    const res = await app.request('http://mall.test/home.html');
+    expect(res.status).toBe(200);
+    expect(dataOf(await res.text())).toBeUndefined();
+  });
 });

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, migrate, openDb } from '../db';
+import type { Db } from '../db';
 import { OrderStatus } from '../orders/status';
-import { oneSkuProduct, runInProcess } from '../test-race';
+import { oneSkuProduct, type RaceDatabase, raceDatabase, runInProcess } from '../test-race';
 import { deskTexts } from './texts';
 
 // A merchant who taps "取消并退款" again and again, in two tabs, on a desk served by several
@@ -12,16 +9,16 @@ import { deskTexts } from './texts';
 // with the same form's key (a repeated submit), some with keys of their own (another tab).
 
 const PROCESSES = 4;
-const dataDir = mkdtempSync(join(tmpdir(), 'mall-desk-refund-'));
 const now = new Date();
 const ORDER = 'R000001';
+let race: RaceDatabase;
 let db: Db;
 let skuId = '';
 let accountId = 0;
 
 beforeAll(async () => {
-  db = openDb({ dataDir });
-  await migrate(db);
+  race = await raceDatabase('desk-refund');
+  db = race.db;
   skuId = (await oneSkuProduct(db, '每日坚果', now)).skuId;
   const grade = await db.insertInto('grades').values({ name: '普通会员' }).returning('id').executeTakeFirstOrThrow();
   const member = await db
@@ -84,8 +81,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await db?.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
+  await race?.close();
 });
 
 /** One process that waits for the common moment, then sends its cancels with these form keys. */
@@ -94,7 +90,7 @@ function canceller(keys: string[], at: number): Promise<{ done: boolean; refusal
     import { openDb } from './server/db/index.ts';
     import { actOnce } from './server/desk/accounts.ts';
     import { cancelPaidIn } from './server/desk/orders.ts';
-    const db = openDb({ dataDir: ${JSON.stringify(dataDir)} });
+    const db = openDb(${JSON.stringify(race.options)});
     await new Promise((r) => setTimeout(r, Math.max(0, ${at} - Date.now())));
     const now = new Date(${now.getTime()});
     const out = await Promise.all(${JSON.stringify(keys)}.map((submitKey) =>

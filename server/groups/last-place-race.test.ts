@@ -1,20 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, migrate, openDb } from '../db';
+import type { Db } from '../db';
 import { GroupStatus } from '../orders/status';
-import { oneSkuProduct, runInProcess } from '../test-race';
+import { oneSkuProduct, type RaceDatabase, raceDatabase, runInProcess } from '../test-race';
 import { texts } from '../texts';
 import { pay, submitGroupOrder } from './test-fixture';
 
 // better-sqlite3 answers synchronously, so one process settles one payment at a time and can
-// never show a race: the payments for the last place are settled by four processes at once.
+// never show a race: the payments for the last place are settled by four processes at once, over
+// one database file, or one PostgreSQL database when the tests run there.
 
 const PROCESSES = 4;
 const JOINERS = 20;
-const dataDir = mkdtempSync(join(tmpdir(), 'mall-group-race-'));
 const now = new Date();
+let race: RaceDatabase;
 let db: Db;
 let activityId = 0;
 let groupId = 0;
@@ -22,8 +20,8 @@ let skuId = '';
 const payments: string[] = [];
 
 beforeAll(async () => {
-  db = openDb({ dataDir });
-  await migrate(db);
+  race = await raceDatabase('group-race');
+  db = race.db;
   const seeded = await oneSkuProduct(db, '每日坚果', now);
   skuId = seeded.skuId;
   const activity = await db
@@ -71,8 +69,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await db?.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
+  await race?.close();
 });
 
 /** One process that waits for the common moment, then settles its payments all at once. */
@@ -80,7 +77,7 @@ function payer(ids: string[], at: number): Promise<{ ok: boolean; message?: stri
   const script = `
     import { openDb } from './server/db/index.ts';
     import { pay } from './server/groups/test-fixture.ts';
-    const db = openDb({ dataDir: ${JSON.stringify(dataDir)} });
+    const db = openDb(${JSON.stringify(race.options)});
     await new Promise((r) => setTimeout(r, Math.max(0, ${at} - Date.now())));
     const out = await Promise.all(${JSON.stringify(ids)}.map((id) => pay(db, id, new Date(${now.getTime()}))));
     process.stdout.write(JSON.stringify(out));

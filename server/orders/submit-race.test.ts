@@ -1,12 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, migrate, openDb } from '../db';
-import { cloneTestDatabase, testDatabaseUrl } from '../db/test-database';
+import type { Db } from '../db';
 import { createSession } from '../member/sessions';
 import { readSettings } from '../settings';
+import { type RaceDatabase, raceDatabase } from '../test-race';
 import { texts } from '../texts';
 
 // better-sqlite3 answers synchronously, so one process runs one transaction at a time and can
@@ -15,11 +12,10 @@ import { texts } from '../texts';
 
 const PROCESSES = 4;
 const SHOPPERS = 50;
-const dataDir = mkdtempSync(join(tmpdir(), 'mall-race-'));
 const servers: ChildProcess[] = [];
 const ports: number[] = [];
+let race: RaceDatabase;
 let db: Db;
-let databaseUrl: string | undefined;
 let skuId = '';
 const shoppers: { id: number; session: string }[] = [];
 // A double-submit form token is any well-formed value sent as both cookie and field.
@@ -28,10 +24,8 @@ const CSRF = 'r'.repeat(43);
 const settings = { ...readSettings({ PUBLIC_URL: 'http://mall.test' }), logRequests: false };
 
 async function fixtures(): Promise<void> {
-  const template = testDatabaseUrl();
-  databaseUrl = template && (await cloneTestDatabase(template));
-  db = openDb({ dataDir, databaseUrl });
-  await migrate(db);
+  race = await raceDatabase('race');
+  db = race.db;
   const category = await db
     .insertInto('categories')
     .values({ name: '食品', parent_id: null, depth: 1, sort: 0, icon: '', big_image_url: '' })
@@ -105,8 +99,8 @@ function startServer(port: number): Promise<ChildProcess> {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DATABASE_URL: databaseUrl ?? '',
+        DATA_DIR: race.options.dataDir,
+        DATABASE_URL: race.options.databaseUrl ?? '',
         LOG_REQUESTS: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -150,8 +144,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const server of servers) server.kill();
-  await db?.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
+  await race?.close();
 });
 
 describe('order submission across server processes', () => {

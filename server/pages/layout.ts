@@ -111,7 +111,11 @@ export interface PageOptions {
 }
 
 /** Answers with a page under the shared layout, in the edition of the request. */
-export async function renderPage(c: Context, ctx: PageContext, { title, body, status = 200 }: PageOptions) {
+export async function renderPage(
+  c: Context,
+  ctx: Pick<PageContext, 'edition'>,
+  { title, body, status = 200 }: PageOptions,
+) {
   const doc = (await layout(ctx.edition, title, body)).toString();
   return c.html(documentInEdition(ctx.edition, doc), status, PAGE_HEADERS);
 }
@@ -138,6 +142,22 @@ export function notFoundPage(c: Context, ctx: PageContext) {
     body: emptyState(texts.notFound, appLink(texts.backToHome, 'home')),
     status: 404,
   });
+}
+
+/**
+ * What a page answers when it failed on the way (most often the database out of reach): made
+ * without the database, so it needs no member, and it offers the address to try again.
+ */
+export function busyPage(c: Context, edition: Edition, retry: string) {
+  return renderPage(
+    c,
+    { edition },
+    {
+      title: texts.serverBusy,
+      body: emptyState(texts.serverBusy, html`<a class="button" href="${retry}">${texts.tryAgain}</a>`),
+      status: 503,
+    },
+  );
 }
 
 /** For pages that belong to a member: what a guest sees instead. */

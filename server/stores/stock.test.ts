@@ -1,26 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, migrate, openDb } from '../db';
+import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
-import { oneSkuProduct, runInProcess } from '../test-race';
+import { oneSkuProduct, type RaceDatabase, raceDatabase, runInProcess } from '../test-race';
 import { texts } from '../texts';
 import { takeStoreStock } from './stock';
 
-// The takes race in four processes over one database file: one process alone runs one
-// transaction at a time and would hide a lost update.
+// The takes race in four processes over one database file (or one PostgreSQL database when the
+// tests run there): one process alone runs one transaction at a time and would hide a lost update.
 
-const dataDir = mkdtempSync(join(tmpdir(), 'mall-store-stock-'));
 // 02:00Z is 10:00 on the shop's clock.
 const NOW = new Date('2024-05-01T02:00:00Z');
+let race: RaceDatabase;
 let db: Db;
 let skuId = '';
 const storeIds: Record<string, number> = {};
 
 beforeAll(async () => {
-  db = openDb({ dataDir });
-  await migrate(db);
+  race = await raceDatabase('store-stock');
+  db = race.db;
   const seeded = await oneSkuProduct(db, '鲜牛奶', NOW);
   skuId = seeded.skuId;
   const stores: [string, number, string, string][] = [
@@ -46,8 +43,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await db?.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
+  await race?.close();
 });
 
 const take = (store: string, quantity = 1) =>
@@ -69,7 +65,7 @@ describe('takeStoreStock', () => {
       import { openDb } from './server/db/index.ts';
       import { writeTransaction } from './server/db/transaction.ts';
       import { takeStoreStock } from './server/stores/stock.ts';
-      const db = openDb({ dataDir: ${JSON.stringify(dataDir)} });
+      const db = openDb(${JSON.stringify(race.options)});
       await new Promise((r) => setTimeout(r, Math.max(0, ${at} - Date.now())));
       const t = { storeId: ${storeIds.open}, skuId: ${JSON.stringify(skuId)}, quantity: 1, now: new Date(${NOW.getTime()}) };
       const out = await Promise.all(Array.from({ length: 5 }, () => writeTransaction(db, (trx) => takeStoreStock(trx, t))));
