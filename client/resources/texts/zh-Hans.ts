@@ -578,6 +578,7 @@ export const zhHans = {
   favoritesDeleteYes: '删除',
   favoritesDeleted: '已删除',
   favoritesDeleteFailed: '删除失败，请稍后再试',
+  favoritesUnSale: '已下架',
   recordsLogin: '您还未登录,请先登录！',
   pointTitle: '我的积分',
   pointAvailable: '可用积分:',

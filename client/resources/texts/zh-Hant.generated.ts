@@ -502,6 +502,7 @@ export const zhHant: TextTable = {
   favoritesDeleteYes: "刪除",
   favoritesDeleted: "已刪除",
   favoritesDeleteFailed: "刪除失敗，請稍後再試",
+  favoritesUnSale: "已下架",
   recordsLogin: "您還未登錄,請先登錄！",
   pointTitle: "我的積分",
   pointAvailable: "可用積分:",
