@@ -657,6 +657,7 @@ export const zhHans = {
   nearStoreLocateFailed: '请检查定位是否开启',
   nearStoreNoNearby: '附近没有找到地址',
   nearStoreNoAddress: '尚未定位',
+  nearStoreChooseCity: '选择城市',
 
   // Store home.
   storeHomeTitle: '单门店首页',

@@ -573,6 +573,7 @@ export const zhHant: TextTable = {
   nearStoreLocateFailed: "請檢查定位是否開啓",
   nearStoreNoNearby: "附近沒有找到地址",
   nearStoreNoAddress: "尚未定位",
+  nearStoreChooseCity: "選擇城市",
   storeHomeTitle: "單門店首頁",
   storeHomeSearchHint: "請輸入商品名稱",
   storeHomeMap: "查看地圖",
