@@ -44,6 +44,8 @@ const screens: {
   { page: 'rushgroupdetail', params: { activeid: 1 }, ready: '#openGroup' },
   { page: 'storelist', ready: '.store-card' },
   { page: 'nearstorelist', ready: '.store-card' },
+  { page: 'nearstore', ready: '#cityLabel' },
+  { page: 'arealist', ready: '.area-cities button' },
   { page: 'storehome1', params: { storeid: 2 }, ready: '#storeHead[data-storeid="2"]' },
   { page: 'storeproduct-detail', params: { productid: 116, storeid: 2 }, ready: '#productInfo[data-storeid="2"]' },
   { page: 'shopcart', ready: '.cart-line', member: true },

@@ -1,10 +1,16 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answer, editions, launch, openShop, pageFrame, settled, toast, view } from './browser';
+import { shopServer } from './server';
 
 // The member centre as the demo member uses it, in both editions: the member home counts a
 // freshly paid order under "待发货", a product message opens its product, and favourites are
-// listed, edited and removed.
+// listed, edited and removed, among them one whose product was withdrawn.
+
+/** The demo product withdrawn from sale (see the seed). */
+const WITHDRAWN = 146;
 
 const BUY = 'appshop/SubmmitOrder.aspx?buyAmount=1&productSku=111_0&from=signBuy&StoreId=0';
 
@@ -34,6 +40,12 @@ describe.each(editions)('member centre, $edition', ({ prefix, tcc }) => {
   }
 
   beforeAll(async () => {
+    // The demo member's newest favourite: a product withdrawn since.
+    const db = new Database(join(shopServer().dataDir, 'mall.sqlite'));
+    db.prepare(
+      'insert into favorites (member_id, product_id, store_id, added_at) values (1, ?, 0, ?) on conflict do nothing',
+    ).run(WITHDRAWN, new Date().toISOString());
+    db.close();
     browser = await launch();
     ({ context, page, main } = await openShop(browser, { member: true }));
   }, 60_000);
@@ -92,7 +104,7 @@ describe.each(editions)('member centre, $edition', ({ prefix, tcc }) => {
     await closeView(page, `${prefix}messageList`);
   });
 
-  it('lists the favourites, removes one in the editor and opens another', async () => {
+  it('lists the favourites, the withdrawn one marked, removes that one in the editor and opens another', async () => {
     const home = await memberHome();
     await home.click('#showFavProduct');
     const list = await view(page, `${prefix}MyFavorites`);
@@ -100,11 +112,21 @@ describe.each(editions)('member centre, $edition', ({ prefix, tcc }) => {
     const before = await list.locator('.fav-row').count();
     expect(before).toBeGreaterThan(1);
     await settled(page, list);
+    const gone = list.locator(`.fav-row[data-favorite="${WITHDRAWN}_0"]`);
+    expect(await gone.locator('.mw-unsale').textContent()).toBe('已下架');
+    // Its product window opens on the withdrawn state, with nothing to buy.
+    await gone.click();
+    const detail = await view(page, `${prefix}product-detail.html`);
+    await detail.waitForSelector('#withdrawn');
+    expect(await detail.locator('#addToCart').count()).toBe(0);
+    await closeView(page, `${prefix}product-detail.html`);
     await list.click('#editButton');
     const editor = await view(page, `${prefix}editFavorites`);
     await editor.waitForSelector('.ef-row');
     await settled(page, editor);
     const removed = await editor.locator('.ef-row').first().getAttribute('data-favorite');
+    expect(removed).toBe(`${WITHDRAWN}_0`);
+    expect(await editor.locator('.ef-row').first().locator('.mw-unsale').count()).toBe(1);
     await editor.locator('.ef-check').first().check();
     await editor.click('#deleteButton');
     await answer(page, t('删除', '刪除'));

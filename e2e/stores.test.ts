@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answer, chooseAndGo, editions, frontIs, launch, openApp, pageFrame, settled, toast, view } from './browser';
 import { shopServer } from './server';
 
-// A stranger finds the branch stores around the phone's position, in both editions: locates the
-// phone on the location screen, sees the nearest store first, opens it, adds one of its products
+// A stranger finds the branch stores around the phone's position, in both editions: picks a city
+// on the location screen and sees its addresses, locates the phone there, sees the nearest store first, opens it, adds one of its products
 // to the store's cart, checks out for pickup, pays, and finds the pickup QR code in the orders;
 // then searches the stores around for a product and adds one from the second store's list.
 
@@ -76,6 +76,30 @@ describe.each(editions)('branch stores, $edition', ({ edition, prefix, tcc }) =>
   afterAll(async () => {
     await context?.close();
     await browser?.close();
+  });
+
+  it('picks a city from the city label and sees the addresses around it', async () => {
+    await main.evaluate(() => window.app.openVW('nearstore'));
+    const locator = await view(page, `${prefix}nearstore`);
+    await locator.waitForSelector('#relocate');
+    await settled(page, locator);
+    const label = locator.getByRole('button', { name: t('选择城市', '選擇城市') });
+    expect((await label.textContent())?.trim()).toBe(t('选择城市', '選擇城市'));
+    await label.click();
+    const chooser = await view(page, `${prefix}arealist`);
+    await chooser.waitForSelector('.area-cities button');
+    await settled(page, chooser);
+    // A city the shop knows no place of: said so, and nothing chosen.
+    await chooser.getByRole('button', { name: t('宁波市', '寧波市'), exact: true }).click();
+    await toast(page, t('暂无该城市的地址，请选择其他城市', '暫無該城市的地址，請選擇其他城市'));
+    await chooser.getByRole('button', { name: '杭州市', exact: true }).click();
+    await page.waitForSelector(`iframe[name="${prefix}arealist"]`, { state: 'detached' });
+    await expect.poll(async () => (await locator.textContent('#cityLabel'))?.trim()).toBe('杭州市');
+    await locator.waitForSelector('#nearbyGroup .ns-line');
+    // Only an address chosen makes the location.
+    expect(await locator.evaluate(() => window.SiteSetting.getSiteInfo().Location ?? null)).toBeNull();
+    await locator.evaluate(() => window.app.back());
+    await page.waitForSelector(`iframe[name="${prefix}nearstore"]`, { state: 'detached' });
   });
 
   it('locates the phone and lists the nearest store first', async () => {

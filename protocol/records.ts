@@ -19,6 +19,8 @@ export const favoriteRecord = v.looseObject({
   ThumbnailUrl60: v.optional(v.string(), ''),
   ThumbnailUrl100: v.optional(v.string(), ''),
   SalePrice: v.optional(money, 0),
+  /** `UnSale`: the product was withdrawn or deleted since; the favourite stays until removed. */
+  SaleStatus: v.optional(v.picklist(['OnSale', 'UnSale']), 'OnSale'),
 });
 export type FavoriteRecord = v.InferOutput<typeof favoriteRecord>;
 

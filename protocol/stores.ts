@@ -158,6 +158,16 @@ export const stores = {
       ),
     }),
   }),
+  /** The city chosen in the city chooser, and a position in it to search the addresses around. */
+  GetCityLocation: action({
+    name: 'GetCityLocation',
+    methods: ['GET'],
+    timeout: 10000,
+    params: v.object({ city: p.required(30) }),
+    envelope: 'result',
+    read: v.looseObject({ city: v.string(), location: v.looseObject({ lat: v.number(), lng: v.number() }) }),
+    failure: 'requestFailed',
+  }),
   GetStoreHomePageBaseInfo: action({
     name: 'GetStoreHomePageBaseInfo',
     methods: ['POST'],

@@ -45,6 +45,7 @@ export const texts = {
   categoryNotFound: '该分类不存在',
   storeNotFound: '该门店不存在',
   storeTagNotFound: '该门店标签不存在',
+  cityUnknown: '暂无该城市的地址，请选择其他城市',
   /** How a store hands over an order, as the store search results list it. */
   deliveryModes: { pickup: '自提', express: '快递', store: '门店配送' },
   couponNotFound: '该优惠券不存在',

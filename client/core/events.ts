@@ -38,6 +38,8 @@ export interface ViewEventDetails {
   UpdateStoreData: { storeid: Id };
   /** To the store list: reload stores and address. */
   changeaddress: None;
+  /** From the city chooser to the location screen that opened it: the city and a position in it. */
+  cityChosen: { city: string; lat: number; lng: number };
   /** To the favourites window: reload from the first page. */
   updateFavorite: None;
   /** To the member home tab: reload the view. */

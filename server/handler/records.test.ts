@@ -167,6 +167,42 @@ describe('favourites and records', () => {
     expect(second.map((f: { ProductId: number }) => f.ProductId)).toEqual([ids[0]]);
   });
 
+  it('keeps listing favourites whose product is no longer on sale, marked, until removed', async () => {
+    const me = await mall.member('me');
+    const product = async (name: string, status: 'on_sale' | 'withdrawn' | 'deleted', i: number) => {
+      const { id } = await mall.product({ category: mall.category, name });
+      await mall.db.updateTable('products').set({ status }).where('id', '=', id).execute();
+      const added_at = new Date(Date.parse(PAST) + i * 1000).toISOString();
+      await mall.db
+        .insertInto('favorites')
+        .values({ member_id: me.id, product_id: id, store_id: 0, added_at })
+        .execute();
+      return id;
+    };
+    const onSale = await product('龙井', 'on_sale', 0);
+    const withdrawn = await product('白茶', 'withdrawn', 1);
+    const deleted = await product('红茶', 'deleted', 2);
+    const list = async () =>
+      (await mall.get('Favorites', { sessionid: me.session, pageIndex: 1, pageSize: 10 })).Result.List.map(
+        (f: { ProductId: number; SaleStatus: string }) => [f.ProductId, f.SaleStatus],
+      );
+    expect(await list()).toEqual([
+      [deleted, 'UnSale'],
+      [withdrawn, 'UnSale'],
+      [onSale, 'OnSale'],
+    ]);
+    const removed = await mall.post('DeleteFavorite', {
+      sessionid: me.session,
+      ProductId: String(withdrawn),
+      StoreId: '0',
+    });
+    expect(removed.Success).toMatchObject({ Status: true });
+    expect(await list()).toEqual([
+      [deleted, 'UnSale'],
+      [onSale, 'OnSale'],
+    ]);
+  });
+
   it('answers the member’s points and bill with their totals', async () => {
     const me = await mall.member('me');
     await mall.db

@@ -37,9 +37,9 @@ export const recordActions = [
     const rows = await ctx.db
       .selectFrom('favorites as f')
       .innerJoin('products as p', 'p.id', 'f.product_id')
-      .select(['f.product_id', 'f.store_id', 'p.name', 'p.thumbnail', 'p.image1', 'p.list_price'])
+      .select(['f.product_id', 'f.store_id', 'p.name', 'p.thumbnail', 'p.image1', 'p.list_price', 'p.status'])
+      // Products no longer on sale stay listed, marked, so that the member can still remove them.
       .where('f.member_id', '=', member.id)
-      .where('p.status', '=', 'on_sale')
       .orderBy('f.added_at', 'desc')
       .orderBy('f.product_id', 'desc')
       .limit(limit)
@@ -55,6 +55,7 @@ export const recordActions = [
         ThumbnailUrl60: r.thumbnail || r.image1,
         ThumbnailUrl100: r.thumbnail || r.image1,
         SalePrice: yuan(r.list_price),
+        SaleStatus: r.status === 'on_sale' ? ('OnSale' as const) : ('UnSale' as const),
       })),
     });
   }),

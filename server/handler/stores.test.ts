@@ -171,6 +171,23 @@ describe('the location screen', () => {
     expect((await get('GetNearAddress', { keyword: '萧山' })).Result.Data).toEqual([]);
   });
 
+  it('finds the chosen city in either edition, and refuses a city without places', async () => {
+    const hangzhou = (await get('GetCityLocation', { city: '杭州市' })).Result;
+    expect(hangzhou.city).toBe('杭州市');
+    // Inside the city, near its centre.
+    expect(hangzhou.location.lat).toBeCloseTo(30.26, 1);
+    expect(hangzhou.location.lng).toBeCloseTo(120.2, 1);
+    await t.db
+      .insertInto('map_places')
+      .values({ title: '天河城', address: '天河路208号', city: '广州市', lat: 23.1322, lng: 113.3226 })
+      .execute();
+    const guangzhou = await callAction(t.app, 'GetCityLocation', { city: '廣州市' }, { edition: 'traditional' });
+    expect(guangzhou.body.Result).toEqual({ city: '廣州市', location: { lat: 23.1322, lng: 113.3226 } });
+    expect((await get('GetCityLocation', { city: '宁波市' })).ErrorResponse.ErrorMsg).toBe(
+      '暂无该城市的地址，请选择其他城市',
+    );
+  });
+
   it("lists the member's addresses that have coordinates, for the member only", async () => {
     const login = await get('login', { userName: 'demo', password: 'demo1234' }, 'POST');
     const sessionid = login.Result.sessionid;

@@ -1,4 +1,5 @@
 import { stores } from '../../protocol';
+import { simplified } from '../edition';
 import { ActionError } from '../errors';
 import { positionOf } from '../stores/distance';
 import { searchStore, storeCards, storeHome, storesSelling } from '../stores/listing';
@@ -48,6 +49,12 @@ export const storeActions = [
         location: { lat: p.location.lat, lng: p.location.lng },
       })),
     });
+  }),
+  defineAction(stores.GetCityLocation, async (ctx, q) => {
+    // The city chooser lists names in the edition's characters; places are kept in simplified ones.
+    const found = await sandboxPlaces(ctx.db).city(simplified(q.city));
+    if (!found) throw new ActionError(texts.cityUnknown);
+    return result({ city: found.city, location: { lat: found.location.lat, lng: found.location.lng } });
   }),
   defineAction(stores.GetStoreHomePageBaseInfo, async (ctx, q) => {
     const store = await storeOf(ctx, q.StoreId);

@@ -13,8 +13,9 @@ import { beginAttempt, failedAttempt, succeededAttempt } from './throttle';
 
 const t = memberTexts.prepaid;
 
-/** Six digits, as the keypads of payment apps ask for them. */
-export const TRADE_PASSWORD = /^\d{6}$/;
+/** Six digits, as the keypads of payment apps ask for them; also the pages' `pattern`. */
+export const TRADE_PASSWORD_PATTERN = '\\d{6}';
+export const TRADE_PASSWORD = new RegExp(`^${TRADE_PASSWORD_PATTERN}$`);
 
 /** A yuan amount as typed ("50", "12.5", "0.01") in cents, or null when it is not one. */
 export function centsOf(typed: string): number | null {
@@ -26,29 +27,24 @@ export function centsOf(typed: string): number | null {
 
 /**
  * Sets the trade password. A member who has one must give it to change it, so that a session
- * left open on a phone cannot take over the money.
+ * left open on a phone cannot take over the money; wrong ones count as at a withdrawal.
  */
 export async function setTradePassword(
   db: Db,
+  settings: Settings,
   memberId: number,
   input: { current: string; next: string; again: string },
+  client: string,
+  now: Date,
 ): Promise<void> {
   if (!TRADE_PASSWORD.test(input.next)) throw new ActionError(t.passwordFormat);
   if (input.next !== input.again) throw new ActionError(t.passwordMismatch);
-  const row = await db
-    .selectFrom('members')
-    .select('trade_password_hash')
-    .where('id', '=', memberId)
-    .executeTakeFirstOrThrow();
-  if (row.trade_password_hash && !(await verifyPassword(input.current, row.trade_password_hash))) {
-    throw new ActionError(t.passwordWrong);
-  }
+  const stored = await tradeHash(db, memberId);
+  if (stored) await verifyCounted(db, settings, memberId, stored, input.current, client, now);
   const hash = await hashPassword(input.next);
   // Set against the hash that was checked: two changes at once cannot both pass the old one.
   let update = db.updateTable('members').set({ trade_password_hash: hash }).where('id', '=', memberId);
-  update = row.trade_password_hash
-    ? update.where('trade_password_hash', '=', row.trade_password_hash)
-    : update.where('trade_password_hash', 'is', null);
+  update = stored ? update.where('trade_password_hash', '=', stored) : update.where('trade_password_hash', 'is', null);
   const done = await update.executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) throw new ActionError(t.passwordWrong);
 }
@@ -62,16 +58,28 @@ export async function checkTradePassword(
   client: string,
   now: Date,
 ): Promise<void> {
-  const row = await db
-    .selectFrom('members')
-    .select('trade_password_hash')
-    .where('id', '=', memberId)
-    .executeTakeFirstOrThrow();
-  if (!row.trade_password_hash) throw new ActionError(t.passwordNotSet);
+  const stored = await tradeHash(db, memberId);
+  if (!stored) throw new ActionError(t.passwordNotSet);
+  await verifyCounted(db, settings, memberId, stored, password, client, now);
+}
+
+const tradeHash = async (db: Db, memberId: number) =>
+  (await db.selectFrom('members').select('trade_password_hash').where('id', '=', memberId).executeTakeFirstOrThrow())
+    .trade_password_hash;
+
+async function verifyCounted(
+  db: Db,
+  settings: Settings,
+  memberId: number,
+  hash: string,
+  password: string,
+  client: string,
+  now: Date,
+): Promise<void> {
   const claim = { account: `trade:${memberId}`, client };
   const attempt = await beginAttempt(db, settings, claim, now);
   if (!attempt.allowed) throw new ActionError(attempt.refusal);
-  if (!(await verifyPassword(password, row.trade_password_hash))) {
+  if (!(await verifyPassword(password, hash))) {
     const after = await failedAttempt(db, settings, claim, now);
     throw new ActionError(after.allowed ? t.passwordWrong : after.refusal);
   }

@@ -18,8 +18,8 @@ import { syncRegions } from './regions';
 import { seedStores } from './stores';
 
 // The demo mall. Ids that browser journeys may rely on:
-//   member     1 "demo" (password: setting demoPassword, default "demo1234"; trade password the
-//              same); members 2–8 ("ajie", "xiaomei", …) share the password and its group buys
+//   member     1 "demo" (password: setting demoPassword, default "demo1234"; trade password
+//              DEMO_TRADE_PASSWORD); members 2–8 ("ajie", "xiaomei", …) share the password and its group buys
 //   products   123 featured tea (one attribute, popup on its page), 101 colour × size with one SKU
 //              out of stock, 111 without attributes, 145 sold out with arrival notices, 146
 //              withdrawn, 147 in a count-down (activity_url), 148 deleted, 112 phone-only
@@ -63,12 +63,15 @@ async function hasProducts(db: Db): Promise<boolean> {
   return (await db.selectFrom('products').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
+/** Six digits, as the withdrawal form takes a trade password: the login password is not one. */
+export const DEMO_TRADE_PASSWORD = '123456';
+
 // scrypt is slow on purpose; hash before taking the write lock.
 async function memberSecrets(settings: Settings): Promise<MemberSecrets> {
   const hashes = await Promise.all(memberIds.map(() => hashPassword(settings.demoPassword)));
   return {
     passwordHashes: new Map(memberIds.map((id, i) => [id, hashes[i]])),
-    tradePasswordHash: await hashPassword(settings.demoPassword),
+    tradePasswordHash: await hashPassword(DEMO_TRADE_PASSWORD),
   };
 }
 

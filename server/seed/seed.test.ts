@@ -3,8 +3,9 @@ import { renderPicture } from '../assets/pictures';
 import type { Db } from '../db';
 import { tables } from '../db/migrations/001_mall';
 import { verifyPassword } from '../member/password';
+import { TRADE_PASSWORD } from '../member/prepaid';
 import { type TestApp, testApp } from '../test-app';
-import { seedIfEmpty } from '.';
+import { DEMO_TRADE_PASSWORD, seedIfEmpty } from '.';
 import { SPECIAL } from './catalogue';
 
 const NOW = new Date('2025-04-10T02:30:00Z');
@@ -178,7 +179,9 @@ describe('stock, money and states', () => {
   it('keeps the demo member account as its records add up, with a login that works', async () => {
     const demo = await db.selectFrom('members').selectAll().where('user_name', '=', 'demo').executeTakeFirstOrThrow();
     expect(await verifyPassword(t.settings.demoPassword, demo.password_hash)).toBe(true);
-    expect(demo.trade_password_hash).toBeTruthy();
+    // A trade password the withdrawal form can take.
+    expect(await verifyPassword(DEMO_TRADE_PASSWORD, demo.trade_password_hash ?? '')).toBe(true);
+    expect(DEMO_TRADE_PASSWORD).toMatch(TRADE_PASSWORD);
     expect(demo.real_name && demo.cellphone && demo.email).toBeTruthy();
 
     const points = await db.selectFrom('point_records').select('points').where('member_id', '=', demo.id).execute();

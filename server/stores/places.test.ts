@@ -36,6 +36,16 @@ describe('sandbox nearby places', () => {
     expect((await sandboxPlaces(db).nearby({ around: yintai, keyword })).map((p) => p.title)).toEqual(titles);
   });
 
+  it('finds a city at the centre of its places, and no city it has no place of', async () => {
+    const rows = await db.selectFrom('map_places').select(['lat', 'lng']).where('city', '=', '杭州市').execute();
+    const centre = (key: 'lat' | 'lng') => rows.reduce((sum, r) => sum + r[key], 0) / rows.length;
+    const found = await sandboxPlaces(db).city(' 杭州市 ');
+    expect(found?.city).toBe('杭州市');
+    expect(found?.location.lat).toBeCloseTo(centre('lat'), 6);
+    expect(found?.location.lng).toBeCloseTo(centre('lng'), 6);
+    for (const name of ['宁波市', '', '%']) expect(await sandboxPlaces(db).city(name)).toBeNull();
+  });
+
   it('answers nothing without a readable position, and caps the list', async () => {
     expect(await sandboxPlaces(db).nearby({ around: { lat: 0, lng: 0 } })).toEqual([]);
     expect(await sandboxPlaces(db).nearby({ around: yintai, radius: 1e6, limit: 3 })).toHaveLength(3);

@@ -3,8 +3,8 @@ import type { Db } from '../db';
 import { byDistance, isPosition, type Position } from './distance';
 
 // The nearby addresses of the location screen: named places around a position, narrowed by a
-// keyword. A map provider's place search fills this interface in production; the sandbox
-// answers from the places seeded with the demo mall.
+// keyword, and the position of a city the shopper chose. A map provider's place search fills
+// this interface in production; the sandbox answers from the places seeded with the demo mall.
 
 export interface Place {
   title: string;
@@ -23,8 +23,16 @@ export interface PlaceQuery {
   limit?: number;
 }
 
+/** A city as the place search knows it, and a position within it to search around. */
+export interface City {
+  city: string;
+  location: Position;
+}
+
 export interface PlaceSearch {
   nearby(q: PlaceQuery): Promise<Place[]>;
+  /** The city of that name (in simplified characters), or null when no place of it is known. */
+  city(name: string): Promise<City | null>;
 }
 
 const DEFAULT_RADIUS_M = 5000;
@@ -59,6 +67,23 @@ export function sandboxPlaces(db: Db): PlaceSearch {
           location: { lat: r.lat, lng: r.lng },
           metres: r.metres ?? 0,
         }));
+    },
+
+    // The centre of the city's known places: where its addresses are.
+    async city(name) {
+      const wanted = name.trim();
+      if (wanted === '') return null;
+      const row = await db
+        .selectFrom('map_places')
+        .select((eb) => [
+          eb.fn.avg<number>('lat').as('lat'),
+          eb.fn.avg<number>('lng').as('lng'),
+          eb.fn.countAll<number>().as('n'),
+        ])
+        .where('city', '=', wanted)
+        .executeTakeFirst();
+      if (!row || Number(row.n) === 0) return null;
+      return { city: wanted, location: { lat: Number(row.lat), lng: Number(row.lng) } };
     },
   };
 }

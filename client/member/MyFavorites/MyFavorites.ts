@@ -1,5 +1,6 @@
 // The favourites list (window `MyFavorites`): the member's favourites, ten a page, each opening
-// its product; "编辑" opens the editor, which tells this list to load afresh.
+// its product (one no longer on sale is marked, and its window says so); "编辑" opens the editor,
+// which tells this list to load afresh.
 import { html, render } from 'lit-html';
 import type { FavoriteRecord } from '../../core/actions';
 import { actions, call } from '../../core/actions';
@@ -12,7 +13,7 @@ import { apiURL } from '../../core/settings';
 import { openVW, ShowStoreProdduct, showProduct } from '../../core/views';
 import { PullUp } from '../../widgets/pull-up/pull-up';
 import { decimal } from '../shared/money';
-import { emptyState, windowHeader } from '../shared/window';
+import { emptyState, saleLine, windowHeader } from '../shared/window';
 
 export const PAGE_SIZE = 10;
 
@@ -39,7 +40,7 @@ export function start({ root }: ScreenContext): void {
       <img src=${f.ThumbnailUrl100} alt="" width="80" height="80" loading="lazy" />
       <span class="mw-row-main">
         <span class="mw-row-name">${f.ProductName}</span>
-        <span class="mw-price">¥${decimal(f.SalePrice)}</span>
+        ${saleLine(f, decimal(f.SalePrice))}
       </span>
     </button>
   </li>`;

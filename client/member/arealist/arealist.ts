@@ -1,11 +1,15 @@
-// The city chooser: provinces on the left, the chosen province's cities on the right.
+// The city chooser: provinces on the left, the chosen province's cities on the right. A city
+// tapped is looked up in the shop's place search and sent, with a position in it, to the view
+// that opened the chooser (`pageid`: the location screen); one without places stays unchosen.
 import './arealist.css';
 import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
+import { fire } from '../../core/events';
 import { toast } from '../../core/native';
 import type { ScreenContext } from '../../core/screen';
-import { back } from '../../core/views';
+import { back, editionId, extras } from '../../core/views';
 import { formHeader } from '../../widgets/account-form/header';
 import { loadCityData3 } from '../region/data';
 import { citiesOf, provinces, type RegionEntry } from '../region/region';
@@ -16,6 +20,8 @@ export function start({ edition, root }: ScreenContext): void {
   let province = '';
   let cities: { value: string; text: string }[] = [];
   let chosen = '';
+  let looking = false;
+  const opener = String(extras<{ pageid: string }>().pageid ?? '') || editionId('nearstore');
 
   /** The cities under `parentid`, from the built-in region list. */
   const LoadData = (parentid: string) => citiesOf(data, parentid);
@@ -26,12 +32,23 @@ export function start({ edition, root }: ScreenContext): void {
     draw();
   }
 
-  /** Remembers the city and goes back; the shop has no city lookup of its own to ask. */
-  function ChooseCity(cname: string, current: HTMLElement) {
+  async function ChooseCity(cname: string) {
+    if (looking) return;
+    looking = true;
     chosen = cname;
-    current.setAttribute('aria-current', 'true');
     draw();
-    back();
+    const outcome = await call(actions.GetCityLocation, { city: cname });
+    looking = false;
+    if (outcome.kind === 'result') {
+      const { city, location } = outcome.result;
+      fire(opener, 'cityChosen', { city, lat: location.lat, lng: location.lng });
+      back();
+      return;
+    }
+    chosen = '';
+    draw();
+    if (outcome.kind === 'error') toast(outcome.message);
+    else if (outcome.kind === 'failure') toast(outcome.text);
   }
 
   const draw = () =>
@@ -44,7 +61,7 @@ export function start({ edition, root }: ScreenContext): void {
         )}</ul>
         <ul class="area-cities">${cities.map(
           (c) => html`<li><button type="button" class=${classMap({ active: c.text === chosen })} data-id=${c.value}
-            @click=${(e: Event) => ChooseCity(c.text, e.currentTarget as HTMLElement)}>${c.text}</button></li>`,
+            aria-current=${c.text === chosen ? 'true' : 'false'} @click=${() => void ChooseCity(c.text)}>${c.text}</button></li>`,
         )}</ul>
       </main>`,
       root,

@@ -10,7 +10,7 @@ import { confirm, toast } from '../../core/native';
 import type { ScreenContext } from '../../core/screen';
 import { sessionId } from '../../core/session';
 import { back, editionId, openVW } from '../../core/views';
-import { emptyState, windowHeader } from '../shared/window';
+import { emptyState, saleLine, windowHeader } from '../shared/window';
 
 const PAGE = 50;
 
@@ -75,7 +75,7 @@ export function start({ root }: ScreenContext): void {
       <img src=${f.ThumbnailUrl60} alt="" width="60" height="60" loading="lazy" />
       <span class="mw-row-main">
         <span class="mw-row-name">${f.ProductName}</span>
-        <span class="mw-price">¥${f.SalePrice}</span>
+        ${saleLine(f, String(f.SalePrice))}
       </span>
     </label>
   </li>`;

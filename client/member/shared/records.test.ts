@@ -25,7 +25,7 @@ async function settle() {
   for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(5);
 }
 
-const favorite = (id: number, StoreId = 0): FavoriteRecord => ({
+const favorite = (id: number, StoreId = 0, SaleStatus: FavoriteRecord['SaleStatus'] = 'OnSale'): FavoriteRecord => ({
   FavoriteId: `${id}_${StoreId}`,
   ProductId: id,
   StoreId,
@@ -33,6 +33,7 @@ const favorite = (id: number, StoreId = 0): FavoriteRecord => ({
   ThumbnailUrl60: '',
   ThumbnailUrl100: '',
   SalePrice: 0,
+  SaleStatus,
 });
 
 function open(
@@ -121,6 +122,18 @@ describe('favourites list', () => {
     expect(created().at(-1)?.id).toBe(id);
   });
 
+  it('marks a favourite no longer on sale, and opens its product window, which says so', async () => {
+    favorites = [favorite(3), favorite(4, 0, 'UnSale')];
+    await open('MyFavorites', myFavorites);
+    const rows = [...root.querySelectorAll<HTMLElement>('.fav-row')];
+    expect(
+      rows.map((r) => r.querySelector('.mw-unsale')?.textContent ?? r.querySelector('.mw-price')?.textContent),
+    ).toEqual(['¥0.00', '已下架']);
+    rows[1].click();
+    await settle();
+    expect(created().at(-1)).toMatchObject({ id: 'product-detail.html', extras: { productId: 4 } });
+  });
+
   it('shows the empty state, and sends a refused member to the login', async () => {
     await open('MyFavorites', myFavorites);
     expect($('.mw-empty')?.hidden).toBe(false);
@@ -145,6 +158,18 @@ describe('favourites editor', () => {
     expect([...root.querySelectorAll('.ef-row')].map((r) => (r as HTMLElement).dataset.favorite)).toEqual(['2_0']);
     const told = fake.log.filter((e) => e.op === 'fire' && e.name === 'updateFavorite');
     expect(told).toHaveLength(1);
+  });
+
+  it('removes a favourite no longer on sale like any other', async () => {
+    favorites = [favorite(1), favorite(2, 0, 'UnSale')];
+    await open('editFavorites', editFavorites);
+    expect($('[data-favorite="2_0"] .mw-unsale')?.textContent).toBe('已下架');
+    fake.confirmAnswer = 1;
+    root.querySelector<HTMLInputElement>('[data-favorite="2_0"] .ef-check')?.click();
+    $('#deleteButton')?.click();
+    await settle();
+    expect(deleted).toEqual(['2']);
+    expect([...root.querySelectorAll<HTMLElement>('.ef-row')].map((r) => r.dataset.favorite)).toEqual(['1_0']);
   });
 
   it('asks for a choice first and deletes nothing when the dialog is declined', async () => {

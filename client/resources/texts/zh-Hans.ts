@@ -578,6 +578,7 @@ export const zhHans = {
   favoritesDeleteYes: '删除',
   favoritesDeleted: '已删除',
   favoritesDeleteFailed: '删除失败，请稍后再试',
+  favoritesUnSale: '已下架',
   recordsLogin: '您还未登录,请先登录！',
   pointTitle: '我的积分',
   pointAvailable: '可用积分:',
@@ -656,6 +657,7 @@ export const zhHans = {
   nearStoreLocateFailed: '请检查定位是否开启',
   nearStoreNoNearby: '附近没有找到地址',
   nearStoreNoAddress: '尚未定位',
+  nearStoreChooseCity: '选择城市',
 
   // Store home.
   storeHomeTitle: '单门店首页',

@@ -128,4 +128,24 @@ describe('the location screen', () => {
     expect(SiteSetting.getSiteInfo().Location?.address).toBe('湖滨银泰in77');
     expect($('.ns-overlay')).toBeNull();
   });
+
+  it('opens the city chooser from the city label, and searches around the city chosen there', async () => {
+    await open();
+    const label = $('#cityLabel') as HTMLButtonElement;
+    expect([label.tagName, label.textContent?.trim(), label.getAttribute('aria-label')]).toEqual([
+      'BUTTON',
+      '杭州市',
+      '杭州市 选择城市',
+    ]);
+    label.click();
+    expect(fake.log.find((e) => e.op === 'create')).toMatchObject({ id: 'arealist', extras: { pageid: 'nearstore' } });
+    asked = [];
+    fake.host.events.fire('nearstore', 'cityChosen', { city: '宁波市', lat: 29.87, lng: 121.55 });
+    await settle();
+    expect($('#cityLabel')?.textContent?.trim()).toBe('宁波市');
+    expect(asked.map((r) => [actionOf(r), r.data?.lat, r.data?.lng])).toEqual([['GetNearAddress', 29.87, 121.55]]);
+    // Only an address chosen makes a location; the stored one stays until then.
+    expect(SiteSetting.getSiteInfo().Location?.address).toBe('湖滨银泰in77');
+    expect($('#currentLocation')?.textContent).toBe('湖滨银泰in77');
+  });
 });

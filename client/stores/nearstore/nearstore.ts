@@ -1,15 +1,17 @@
 // The location screen (`nearstore`, header "重新定位"): the current address, the member's
 // shipping addresses and the addresses nearby; locating the phone or choosing a line sets the
-// location the store lists use.
+// location the store lists use. The city label opens the city chooser (`arealist`): the city
+// chosen there is where the nearby addresses are searched, until an address is chosen.
 import '../shared/stores.css';
 import './nearstore.css';
 import { html, nothing, render } from 'lit-html';
 import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
+import { on } from '../../core/events';
 import { closeWaiting, showWaiting, toast } from '../../core/native';
 import type { ScreenContext } from '../../core/screen';
 import { isLogin, sessionId } from '../../core/session';
-import { back, extras } from '../../core/views';
+import { back, editionId, extras, openVW, ownView } from '../../core/views';
 import { icon } from '../../widgets/icons';
 import { gpsToMap } from '../shared/coordinates';
 import { currentLocation, type LocationRecord, setLocation } from '../shared/location';
@@ -40,8 +42,17 @@ export function latLngOf(text: string): { lat: number; lng: number } | null {
   return Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180 ? p : null;
 }
 
+/** Where the nearby addresses are searched: the location, or a city chosen in the city chooser. */
+interface SearchCentre {
+  city: string;
+  lat: number;
+  lng: number;
+}
+
 export class NearStore {
   location: LocationRecord | null = currentLocation();
+  /** A city chosen in the city chooser; the location's own until then. */
+  chosenCity: SearchCentre | null = null;
   keyword = this.location?.address ?? '';
   shipping: ShippingLine[] = [];
   allShipping = false;
@@ -60,9 +71,13 @@ export class NearStore {
     render(this.template(), this.root);
   }
 
-  /** The nearby addresses around the current location, narrowed by the search field once typed in. */
+  private get centre(): SearchCentre | null {
+    return this.chosenCity ?? this.location;
+  }
+
+  /** The nearby addresses around the search centre, narrowed by the search field once typed in. */
   async loadNearby(keyword = ''): Promise<void> {
-    const at = this.location;
+    const at = this.centre;
     const search = ++this.searches;
     if (!at) {
       this.nearby = [];
@@ -101,7 +116,21 @@ export class NearStore {
   };
 
   chooseNearby = (n: NearbyLine): void => {
-    this.choose({ address: n.title, city: n.city || this.location?.city || '', ...n.location });
+    this.choose({ address: n.title, city: n.city || this.centre?.city || '', ...n.location });
+  };
+
+  /** The city label: the city chooser, which answers this view with `cityChosen`. */
+  chooseCity = (): void => {
+    openVW('arealist', { pageid: ownView()?.id ?? editionId('nearstore') });
+  };
+
+  /** A city chosen in the city chooser: the nearby addresses are those around it. */
+  cityChosen = (at: SearchCentre): void => {
+    this.chosenCity = at;
+    this.keyword = '';
+    this.nearbyLoaded = false;
+    this.draw();
+    void this.loadNearby();
   };
 
   search = (value: string): void => {
@@ -136,6 +165,7 @@ export class NearStore {
         const location = { address: place?.title ?? '', city: place?.city ?? '', lat: at.lat, lng: at.lng };
         setLocation(location);
         this.location = location;
+        this.chosenCity = null;
         this.keyword = location.address;
         this.draw();
         void this.loadNearby();
@@ -151,6 +181,7 @@ export class NearStore {
 
   private template() {
     const shown = this.allShipping ? this.shipping : this.shipping.slice(0, SHIPPING_SHOWN);
+    const city = this.centre?.city ?? '';
     return html`<header class="store-header">
         <button type="button" class="header-icon" aria-label=${text('back')} @click=${back}>
           ${icon('chevron-left', 26)}
@@ -162,7 +193,15 @@ export class NearStore {
       </header>
       <main class="store-scroll ns-page">
         <div class="ns-search">
-          <span class="ns-city" id="cityLabel">${this.location?.city ?? ''}</span>
+          <button
+            type="button"
+            class="ns-city"
+            id="cityLabel"
+            aria-label=${city ? `${city} ${text('nearStoreChooseCity')}` : text('nearStoreChooseCity')}
+            @click=${this.chooseCity}
+          >
+            ${city || text('nearStoreChooseCity')}${icon('chevron-down', 14)}
+          </button>
           <input
             type="search"
             id="addressSearch"
@@ -232,6 +271,7 @@ export function mountNearStore(root: HTMLElement): NearStore {
   document.title = text('nearStoreTitle');
   // The opener names itself in `pageid`; either list loads again on `changeaddress`.
   const screen = new NearStore(root, String(extras<{ pageid: string }>().pageid ?? ''));
+  on('cityChosen', screen.cityChosen);
   screen.draw();
   void screen.loadNearby();
   void screen.loadShipping();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../../member/password';
+import { hashPassword, verifyPassword } from '../../member/password';
+import { checkTradePassword } from '../../member/prepaid';
 import { createSession } from '../../member/sessions';
 import { syncRegions } from '../../seed/regions';
 import { addMember, ORIGIN, type TestApp, testApp } from '../../test-app';
@@ -47,18 +48,72 @@ describe('member pages', () => {
     expect(await verifyPassword('newpass1', (await stored()).password_hash)).toBe(true);
   });
 
-  it('sets a trade password with the login password, hashed, and changes it with itself', async () => {
-    const page = await (await request('/appshop/UpdateTranPassword')).text();
-    expect(page).toContain('设置交易密码前，请输入登录密码确认身份');
-    const set = (oldPassword: string, newPassword: string) =>
-      submit('/appshop/UpdateTranPassword', { oldPassword, newPassword, confirmPassword: newPassword });
-    expect(await set('secret1', 'trade12')).toBe('tradeSaved');
-    const hash = (await stored()).trade_password_hash ?? '';
-    expect(hash).toMatch(/^scrypt\$/);
-    expect(await verifyPassword('trade12', hash)).toBe(true);
-    // Now the trade password itself, not the login password, proves the change.
-    expect(await set('secret1', 'trade34')).toBe('wrongOld');
-    expect(await set('trade12', 'trade34')).toBe('tradeSaved');
+  describe('trade password', () => {
+    /** Posts the form; the notice of the redirect, or the refusal shown on the page. */
+    async function setTrade(oldPassword: string, newPassword: string, confirmPassword = newPassword) {
+      const page = await request('/appshop/UpdateTranPassword');
+      const cookie = /mall_csrf=([^;]+)/.exec(page.headers.get('set-cookie') ?? '')?.[1] ?? '';
+      const token = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+      const res = await request('/appshop/UpdateTranPassword', {
+        body: { _csrf: token, oldPassword, newPassword, confirmPassword },
+        cookies: `mall_csrf=${cookie}`,
+      });
+      const location = res.headers.get('location');
+      if (location) return new URL(location, ORIGIN).searchParams.get('notice');
+      return /<p class="notice bad" role="status">([^<]*)<\/p>/.exec(await res.text())?.[1];
+    }
+    const tradeHash = async () => (await stored()).trade_password_hash ?? '';
+
+    it('is set as six digits with the login password, and then changed only with itself', async () => {
+      const page = await (await request('/appshop/UpdateTranPassword')).text();
+      expect(page).toContain('设置交易密码前，请输入登录密码确认身份');
+      for (const name of ['newPassword', 'confirmPassword']) {
+        expect(page).toMatch(new RegExp(`name="${name}" inputmode="numeric" maxlength="6" pattern="\\\\d\\{6\\}"`));
+      }
+      expect(await setTrade('wrong-one', '135790')).toBe('wrongOld');
+      expect(await setTrade('secret1', 'trade12')).toBe('交易密码须为6位数字');
+      expect(await setTrade('secret1', '1357901')).toBe('交易密码须为6位数字');
+      expect(await setTrade('secret1', '135790', '135791')).toBe('两次输入的交易密码不一致');
+      expect(await tradeHash()).toBe('');
+      expect(await setTrade('secret1', '135790')).toBe('tradeSaved');
+      expect(await tradeHash()).toMatch(/^scrypt\$/);
+      // What was set here opens a withdrawal.
+      await checkTradePassword(t.db, t.settings, memberId, '135790', 'test', new Date());
+      // Now the trade password itself, not the login password, proves the change.
+      expect(await setTrade('secret1', '246810')).toBe('交易密码不正确');
+      expect(await setTrade('135790', '246810')).toBe('tradeSaved');
+      expect(await verifyPassword('246810', await tradeHash())).toBe(true);
+    });
+
+    it('lets a trade password set before the six-digit rule be replaced by typing it', async () => {
+      await t.db
+        .updateTable('members')
+        .set({ trade_password_hash: await hashPassword('trade12') })
+        .where('id', '=', memberId)
+        .execute();
+      expect(await (await request('/appshop/UpdateTranPassword')).text()).toMatch(
+        /name="oldPassword"[^>]*maxlength="50"/,
+      );
+      expect(await setTrade('trade12', '135790')).toBe('tradeSaved');
+    });
+
+    it('counts wrong trade passwords with those typed at a withdrawal', async () => {
+      // The client address a request to the app in a test has.
+      const client = 'unknown';
+      expect(await setTrade('secret1', '135790')).toBe('tradeSaved');
+      for (let i = 0; i < t.settings.loginMaxFailures - 1; i++) {
+        expect(await setTrade('000000', '246810')).toBe('交易密码不正确');
+      }
+      await expect(checkTradePassword(t.db, t.settings, memberId, '000000', client, new Date())).rejects.toThrow(
+        /分钟/,
+      );
+      // Locked now: the right one is refused too, here and at a withdrawal alike.
+      expect(await setTrade('135790', '246810')).toMatch(/分钟/);
+      await expect(checkTradePassword(t.db, t.settings, memberId, '135790', client, new Date())).rejects.toThrow(
+        /分钟/,
+      );
+      expect(await verifyPassword('135790', await tradeHash())).toBe(true);
+    });
   });
 
   it('saves the profile and refuses a region that is no region', async () => {

@@ -1,14 +1,21 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import type { AppDeps } from '../../deps';
+import { ActionError } from '../../errors';
 import { queryParam } from '../../http/params';
 import { birthdayOf, passwordProblem } from '../../member/accounts';
 import { hashPassword, verifyPassword } from '../../member/password';
+import { setTradePassword } from '../../member/prepaid';
+import type { Member } from '../../member/sessions';
+import { clientAddress } from '../../request-url';
 import { isRegion, regionPath } from '../../seed/regions';
-import { accountTexts as t } from '../../texts';
+import { memberTexts, accountTexts as t } from '../../texts';
 import { csrfField, type PageContext, pageContext } from '../context';
 import { familyFiles, loginRequiredPage, type Markup, renderPage } from '../layout';
 import { idOf, postedForm } from '../shelf/page';
+import { tradePasswordInput } from './prepaid';
+
+const prepaidTexts = memberTexts.prepaid;
 
 // The member's own pages of account management: the login password, the trade password and the
 // profile. Each form posts back to its page, which answers with a redirect and a notice.
@@ -34,13 +41,19 @@ const PASSWORD_NOTICE: Record<string, Notice> = {
   [t.passwordsDiffer]: 'differ',
 };
 
-function memberPage(c: Context, ctx: PageContext, title: string, body: Markup) {
+/** The page with the notice its query names, or with `refusal`: why the form just posted was refused. */
+function memberPage(c: Context, ctx: PageContext, title: string, body: Markup, refusal?: string) {
   const code = queryParam(c, 'notice');
-  const notice =
-    code !== undefined && Object.hasOwn(NOTICES, code)
+  const notice = refusal
+    ? html`<p class="notice bad" role="status">${refusal}</p>`
+    : code !== undefined && Object.hasOwn(NOTICES, code)
       ? html`<p class="notice ${NOTICES[code as Notice][0]}" role="status">${NOTICES[code as Notice][1]}</p>`
       : '';
-  return renderPage(c, ctx, { title, body: html`${familyFiles('member')}${notice}${body}` });
+  return renderPage(c, ctx, {
+    title,
+    status: refusal ? 400 : 200,
+    body: html`${familyFiles('member')}${notice}${body}`,
+  });
 }
 
 /** Back to the page posted from, its query kept (edition), with the notice. */
@@ -58,8 +71,19 @@ const passwordInputs = (currentLabel: string, newLabel: string) =>
 ${field('newPassword', newLabel, 'password', '', html`autocomplete="new-password" minlength="6" required`)}
 ${field('confirmPassword', t.confirmPassword, 'password', '', html`autocomplete="new-password" minlength="6" required`)}`;
 
-const passwordForm = (ctx: PageContext, inputs: Markup, hint?: string) => html`<form method="post" class="card">
-${csrfField(ctx)}${hint ? html`<p class="meta">${hint}</p>` : ''}${inputs}
+// The trade password follows the prepaid account's rule (six digits), as the withdrawal form asks
+// for it; only the one in use may be longer, having been set before that rule.
+const tradeInputs = (hasTrade: boolean) =>
+  html`${
+    hasTrade
+      ? field('oldPassword', t.oldTradePassword, 'password', '', html`autocomplete="off" maxlength="50" required`)
+      : field('oldPassword', t.loginPassword, 'password', '', html`autocomplete="current-password" required`)
+  }
+<label class="form-field"><span>${t.newTradePassword}</span>${tradePasswordInput('newPassword', 'new-password')}</label>
+<label class="form-field"><span>${t.confirmPassword}</span>${tradePasswordInput('confirmPassword', 'new-password')}</label>`;
+
+const passwordForm = (ctx: PageContext, inputs: Markup, ...hints: string[]) => html`<form method="post" class="card">
+${csrfField(ctx)}${hints.map((hint) => html`<p class="meta">${hint}</p>`)}${inputs}
 <div class="form-actions"><button class="button" type="submit">${t.save}</button></div>
 </form>`;
 
@@ -72,41 +96,64 @@ export function registerAccountPages(app: Hono, deps: AppDeps): void {
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
 
-  /** Checks the current secret and the new password, then stores the new one's hash. */
-  async function changeSecret(c: Context, column: 'password_hash' | 'trade_password_hash', saved: Notice) {
-    const { ctx, field: posted } = await postedForm(c, deps);
-    if (!ctx.member) return loginRequiredPage(c, ctx);
-    const stored = await secrets(ctx.member.id);
-    // Without a trade password yet, the login password proves who sets one.
-    const current =
-      column === 'trade_password_hash' ? (stored.trade_password_hash ?? stored.password_hash) : stored.password_hash;
-    const password = posted('newPassword');
-    const problem = passwordProblem(password, posted('confirmPassword'));
-    if (problem) return backWith(c, PASSWORD_NOTICE[problem]);
-    if (!(await verifyPassword(posted('oldPassword'), current))) return backWith(c, 'wrongOld');
-    await db
-      .updateTable('members')
-      .set({ [column]: await hashPassword(password) })
-      .where('id', '=', ctx.member.id)
-      .execute();
-    return backWith(c, saved);
-  }
+  const tradePage = async (c: Context, ctx: PageContext & { member: Member }, refusal?: string) => {
+    const hasTrade = (await secrets(ctx.member.id)).trade_password_hash !== null;
+    const hints = hasTrade ? [prepaidTexts.openHint] : [t.tradeHint, prepaidTexts.openHint];
+    return memberPage(c, ctx, t.tradePasswordTitle, passwordForm(ctx, tradeInputs(hasTrade), ...hints), refusal);
+  };
 
   app.get('/appshop/setpassword', async (c) => {
     const ctx = await pageContext(c, deps);
     if (!ctx.member) return loginRequiredPage(c, ctx);
     return memberPage(c, ctx, t.setPasswordTitle, passwordForm(ctx, passwordInputs(t.oldPassword, t.newPassword)));
   });
-  app.post('/appshop/setpassword', (c) => changeSecret(c, 'password_hash', 'saved'));
+  app.post('/appshop/setpassword', async (c) => {
+    const { ctx, field: posted } = await postedForm(c, deps);
+    if (!ctx.member) return loginRequiredPage(c, ctx);
+    const stored = await secrets(ctx.member.id);
+    const password = posted('newPassword');
+    const problem = passwordProblem(password, posted('confirmPassword'));
+    if (problem) return backWith(c, PASSWORD_NOTICE[problem]);
+    if (!(await verifyPassword(posted('oldPassword'), stored.password_hash))) return backWith(c, 'wrongOld');
+    await db
+      .updateTable('members')
+      .set({ password_hash: await hashPassword(password) })
+      .where('id', '=', ctx.member.id)
+      .execute();
+    return backWith(c, 'saved');
+  });
 
   app.get('/appshop/updatetranpassword', async (c) => {
     const ctx = await pageContext(c, deps);
     if (!ctx.member) return loginRequiredPage(c, ctx);
-    const hasTrade = (await secrets(ctx.member.id)).trade_password_hash !== null;
-    const inputs = passwordInputs(hasTrade ? t.oldTradePassword : t.loginPassword, t.newTradePassword);
-    return memberPage(c, ctx, t.tradePasswordTitle, passwordForm(ctx, inputs, hasTrade ? undefined : t.tradeHint));
+    return tradePage(c, { ...ctx, member: ctx.member });
   });
-  app.post('/appshop/updatetranpassword', (c) => changeSecret(c, 'trade_password_hash', 'tradeSaved'));
+  // Set and checked as the prepaid account does, so what is set here opens a withdrawal.
+  app.post('/appshop/updatetranpassword', async (c) => {
+    const { ctx, field: posted } = await postedForm(c, deps);
+    if (!ctx.member) return loginRequiredPage(c, ctx);
+    const member = { ...ctx, member: ctx.member };
+    const stored = await secrets(ctx.member.id);
+    const current = posted('oldPassword');
+    // Without a trade password yet, the login password proves who sets one.
+    if (stored.trade_password_hash === null && !(await verifyPassword(current, stored.password_hash))) {
+      return backWith(c, 'wrongOld');
+    }
+    try {
+      await setTradePassword(
+        db,
+        deps.settings,
+        ctx.member.id,
+        { current, next: posted('newPassword'), again: posted('confirmPassword') },
+        clientAddress(c, deps.settings),
+        new Date(),
+      );
+    } catch (err) {
+      if (!(err instanceof ActionError)) throw err;
+      return tradePage(c, member, err.message);
+    }
+    return backWith(c, 'tradeSaved');
+  });
 
   app.get('/appshop/userprofile', async (c) => {
     const ctx = await pageContext(c, deps);

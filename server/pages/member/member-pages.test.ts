@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { writeTransaction } from '../../db/transaction';
 import { BalanceTrade, moveBalance } from '../../member/balance';
-import { requestWithdrawal } from '../../member/prepaid';
+import { checkTradePassword, requestWithdrawal } from '../../member/prepaid';
 import { createSession } from '../../member/sessions';
 import { listOrders } from '../../orders/read';
 import { OrderStatus, OrderTab } from '../../orders/status';
@@ -192,6 +192,23 @@ describe('trade password', () => {
     const wrong = await shopper.post('/AppShop/OpenBalance', { current: '000000', next: '654321', again: '654321' });
     expect(wrong.text).toContain('交易密码不正确');
     expect((await memberRow(id)).trade_password_hash).toBe(hash);
+  });
+
+  it('asks for six digits on a number keypad, and counts wrong ones in use as a withdrawal does', async () => {
+    const { id, shopper } = await stranger();
+    const page = (await shopper.open('/AppShop/OpenBalance')).text;
+    for (const name of ['next', 'again']) {
+      expect(page).toContain(`name="${name}" inputmode="numeric" maxlength="6" pattern="\\d{6}"`);
+    }
+    await shopper.post('/AppShop/OpenBalance', { next: '123456', again: '123456' });
+    for (let i = 0; i < mall.settings.loginMaxFailures; i++) {
+      await shopper.post('/AppShop/OpenBalance', { current: '000000', next: '654321', again: '654321' });
+    }
+    const locked = await shopper.post('/AppShop/OpenBalance', { current: '123456', next: '654321', again: '654321' });
+    expect(locked.text).toContain('密码错误次数过多');
+    await expect(checkTradePassword(mall.db, mall.settings, id, '123456', 'unknown', new Date())).rejects.toThrow(
+      '密码错误次数过多',
+    );
   });
 });
 

@@ -3,7 +3,14 @@ import { html } from 'hono/html';
 import type { AppDeps } from '../../deps';
 import { ActionError } from '../../errors';
 import { queryParam } from '../../http/params';
-import { centsOf, checkTradePassword, createRecharge, requestWithdrawal, setTradePassword } from '../../member/prepaid';
+import {
+  centsOf,
+  checkTradePassword,
+  createRecharge,
+  requestWithdrawal,
+  setTradePassword,
+  TRADE_PASSWORD_PATTERN,
+} from '../../member/prepaid';
 import { isPaymentId } from '../../orders/payments';
 import { clientAddress } from '../../request-url';
 import { isPayChannel, PAY_CHANNELS, sandboxGateway } from '../../sandbox/payment';
@@ -28,8 +35,19 @@ const account = (deps: AppDeps, memberId: number) =>
     .where('id', '=', memberId)
     .executeTakeFirstOrThrow();
 
+/** The input of a trade password being typed for use or set: six digits on a number keypad. */
+export const tradePasswordInput = (name: string, autocomplete = 'off') =>
+  html`<input type="password" name="${name}" inputmode="numeric" maxlength="6" pattern="${TRADE_PASSWORD_PATTERN}" autocomplete="${autocomplete}" required>`;
+
 const passwordField = (name: string, label: string) =>
-  html`<label class="field field-stack"><span class="field-label">${label}</span><input type="password" name="${name}" inputmode="numeric" maxlength="6" autocomplete="off" required></label>`;
+  html`<label class="field field-stack"><span class="field-label">${label}</span>${tradePasswordInput(name)}</label>`;
+
+/**
+ * The trade password in use, to change it. Not held to six digits: one set before the rule was
+ * one (up to 50 characters) must still be typed here to replace it.
+ */
+const currentField = (label: string) =>
+  html`<label class="field field-stack"><span class="field-label">${label}</span><input type="password" name="current" maxlength="50" autocomplete="off" required></label>`;
 
 const submitBar = (label: string) =>
   html`<div class="submit-bar"><button type="submit" class="button">${label}</button></div>`;
@@ -37,7 +55,7 @@ const submitBar = (label: string) =>
 function openBody(ctx: MemberPage, hasPassword: boolean): Markup {
   return html`<form method="post" action="${selfPath('/AppShop/OpenBalance', ctx)}" class="card">
 ${csrfField(ctx)}<p class="meta">${t.openHint}</p>
-${hasPassword ? passwordField('current', t.current) : ''}
+${hasPassword ? currentField(t.current) : ''}
 ${passwordField('next', t.next)}
 ${passwordField('again', t.again)}
 ${submitBar(t.save)}
@@ -95,11 +113,14 @@ export function registerPrepaidPages(app: Hono, deps: AppDeps): void {
     if (ctx instanceof Response) return ctx;
     const field = await postedFields(c);
     try {
-      await setTradePassword(db, ctx.member.id, {
-        current: field('current'),
-        next: field('next'),
-        again: field('again'),
-      });
+      await setTradePassword(
+        db,
+        settings,
+        ctx.member.id,
+        { current: field('current'), next: field('next'), again: field('again') },
+        clientAddress(c, settings),
+        new Date(),
+      );
       return backWith(c, 'set');
     } catch (err) {
       if (!(err instanceof ActionError)) throw err;
