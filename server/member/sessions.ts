@@ -93,6 +93,11 @@ export async function endSession(db: Db, sessionId: string): Promise<void> {
   await db.deleteFrom('sessions').where('id_hash', '=', hashId(sessionId)).execute();
 }
 
+/** Ends every session of the member but `keep`: a changed password must shut out whoever held the old one. */
+export async function endOtherSessions(db: Db, memberId: number, keep: string): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).where('id_hash', '!=', hashId(keep)).execute();
+}
+
 /** The `ErrorCode` of a session the server no longer knows: the app then counts nobody logged in. */
 export const SESSION_ENDED = 401;
 

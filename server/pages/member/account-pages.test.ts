@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../../member/password';
 import { checkTradePassword } from '../../member/prepaid';
-import { createSession } from '../../member/sessions';
+import { createSession, lookupSession } from '../../member/sessions';
 import { syncRegions } from '../../seed/regions';
 import { addMember, ORIGIN, type TestApp, testApp } from '../../test-app';
 
@@ -44,8 +44,13 @@ describe('member pages', () => {
     expect(await change('wrong-one', 'newpass1')).toBe('wrongOld');
     expect(await change('secret1', 'newpass1', 'newpass2')).toBe('differ');
     expect(await change('secret1', 'short')).toBe('short');
+    const elsewhere = await createSession(t.db, t.settings, memberId, new Date());
+    const someoneElse = await createSession(t.db, t.settings, await addMember(t.db, { userName: 'rose' }), new Date());
     expect(await change('secret1', 'newpass1')).toBe('saved');
     expect(await verifyPassword('newpass1', (await stored()).password_hash)).toBe(true);
+    // Whoever held the old password is logged out everywhere else; this phone and other members stay.
+    const known = async (id: string) => (await lookupSession(t.db, id, new Date())).status;
+    expect([await known(session), await known(elsewhere), await known(someoneElse)]).toEqual(['ok', 'unknown', 'ok']);
   });
 
   describe('trade password', () => {

@@ -1,12 +1,14 @@
 import type { Context, Hono } from 'hono';
+import { getCookie } from 'hono/cookie';
 import { html } from 'hono/html';
+import { writeTransaction } from '../../db/transaction';
 import type { AppDeps } from '../../deps';
 import { ActionError } from '../../errors';
 import { queryParam } from '../../http/params';
 import { birthdayOf, passwordProblem } from '../../member/accounts';
 import { hashPassword, verifyPassword } from '../../member/password';
 import { setTradePassword } from '../../member/prepaid';
-import type { Member } from '../../member/sessions';
+import { endOtherSessions, type Member, SESSION_COOKIE } from '../../member/sessions';
 import { clientAddress } from '../../request-url';
 import { isRegion, regionPath } from '../../seed/regions';
 import { memberTexts, accountTexts as t } from '../../texts';
@@ -115,11 +117,12 @@ export function registerAccountPages(app: Hono, deps: AppDeps): void {
     const problem = passwordProblem(password, posted('confirmPassword'));
     if (problem) return backWith(c, PASSWORD_NOTICE[problem]);
     if (!(await verifyPassword(posted('oldPassword'), stored.password_hash))) return backWith(c, 'wrongOld');
-    await db
-      .updateTable('members')
-      .set({ password_hash: await hashPassword(password) })
-      .where('id', '=', ctx.member.id)
-      .execute();
+    const hash = await hashPassword(password);
+    const memberId = ctx.member.id;
+    await writeTransaction(db, async (trx) => {
+      await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', memberId).execute();
+      await endOtherSessions(trx, memberId, getCookie(c, SESSION_COOKIE) ?? '');
+    });
     return backWith(c, 'saved');
   });
 
