@@ -53,6 +53,18 @@ describe('member pages', () => {
     expect([await known(session), await known(elsewhere), await known(someoneElse)]).toEqual(['ok', 'unknown', 'ok']);
   });
 
+  it('counts wrong current passwords with the login, so a held phone cannot guess on', async () => {
+    const change = (oldPassword: string) =>
+      submit('/appshop/SetPassword', { oldPassword, newPassword: 'newpass1', confirmPassword: 'newpass1' });
+    for (let i = 1; i < t.settings.loginMaxFailures; i++) expect(await change(`wrong-${i}`)).toBe('wrongOld');
+    expect(await change('wrong-last')).toBeNull();
+    // Locked: even the right one is refused now, here and at the login.
+    expect(await change('secret1')).toBeNull();
+    expect(await verifyPassword('secret1', (await stored()).password_hash)).toBe(true);
+    const login = await t.app.request(`${ORIGIN}/AppShop/AppShopHandler.ashx?action=login&userName=lily&password=secret1`);
+    expect(JSON.stringify(await login.json())).toContain('分钟后再试');
+  });
+
   describe('trade password', () => {
     /** Posts the form; the notice of the redirect, or the refusal shown on the page. */
     async function setTrade(oldPassword: string, newPassword: string, confirmPassword = newPassword) {

@@ -9,6 +9,7 @@ import { birthdayOf, passwordProblem } from '../../member/accounts';
 import { hashPassword, verifyPassword } from '../../member/password';
 import { setTradePassword } from '../../member/prepaid';
 import { endOtherSessions, type Member, SESSION_COOKIE } from '../../member/sessions';
+import { beginAttempt, failedAttempt, succeededAttempt, throttleKey } from '../../member/throttle';
 import { clientAddress } from '../../request-url';
 import { isRegion, regionPath } from '../../seed/regions';
 import { memberTexts, accountTexts as t } from '../../texts';
@@ -116,9 +117,19 @@ export function registerAccountPages(app: Hono, deps: AppDeps): void {
     const password = posted('newPassword');
     const problem = passwordProblem(password, posted('confirmPassword'));
     if (problem) return backWith(c, PASSWORD_NOTICE[problem]);
-    if (!(await verifyPassword(posted('oldPassword'), stored.password_hash))) return backWith(c, 'wrongOld');
-    const hash = await hashPassword(password);
     const memberId = ctx.member.id;
+    // The current password is a login password: guesses here count with the login's own.
+    const claim = { account: throttleKey(`member:${memberId}`), client: clientAddress(c, deps.settings) };
+    const setPage = (refusal: string) =>
+      memberPage(c, ctx, t.setPasswordTitle, passwordForm(ctx, passwordInputs(t.oldPassword, t.newPassword)), refusal);
+    const attempt = await beginAttempt(db, deps.settings, claim, new Date());
+    if (!attempt.allowed) return setPage(attempt.refusal);
+    if (!(await verifyPassword(posted('oldPassword'), stored.password_hash))) {
+      const after = await failedAttempt(db, deps.settings, claim, new Date());
+      return after.allowed ? backWith(c, 'wrongOld') : setPage(after.refusal);
+    }
+    await succeededAttempt(db, deps.settings, claim);
+    const hash = await hashPassword(password);
     await writeTransaction(db, async (trx) => {
       await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', memberId).execute();
       await endOtherSessions(trx, memberId, getCookie(c, SESSION_COOKIE) ?? '');
