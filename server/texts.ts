@@ -515,6 +515,7 @@ export const memberTexts = {
     drawDone: (amount: string) => `提现申请已提交，${amount} 元已冻结，审核后到账`,
     balanceShort: (have: string) => `余额不足，当前可用余额 ${have} 元`,
     withdrawalRecord: '提现申请（审核中）',
+    withdrawalRefused: '提现未通过，退回余额',
     rechargeTitle: '充值',
     rechargeSubmit: '去支付',
     rechargeChannel: '支付方式',

@@ -120,6 +120,38 @@ export async function requestWithdrawal(db: Db, memberId: number, w: WithdrawalI
   });
 }
 
+export type WithdrawalOutcome = 'paid' | 'refused';
+
+/**
+ * The merchant's decision on a withdrawal under review, in the caller's transaction: paid out, the
+ * frozen amount leaves the account; refused, it goes back to the balance. Only a request still
+ * under review is decided, so two decisions at once settle it once; null when it was not.
+ */
+export async function decideWithdrawal(
+  trx: Db,
+  id: number,
+  outcome: WithdrawalOutcome,
+  now: Date,
+): Promise<{ memberId: number; amount: number } | null> {
+  const decided = await trx
+    .updateTable('withdrawals')
+    .set({ status: outcome })
+    .where('id', '=', id)
+    .where('status', '=', 'applied')
+    .returning(['member_id', 'amount'])
+    .executeTakeFirst();
+  if (!decided) return null;
+  await trx
+    .updateTable('members')
+    .set((eb) => ({ frozen_balance: eb('frozen_balance', '-', decided.amount) }))
+    .where('id', '=', decided.member_id)
+    .execute();
+  if (outcome === 'refused') {
+    await moveBalance(trx, decided.member_id, decided.amount, BalanceTrade.refund, t.withdrawalRefused, now);
+  }
+  return { memberId: decided.member_id, amount: decided.amount };
+}
+
 /** A pending payment of a top-up; the balance is credited when it settles. */
 export async function createRecharge(db: Db, memberId: number, amount: number, channel: string, now: Date) {
   return writeTransaction(db, async (trx) => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { writeTransaction } from '../../db/transaction';
 import { BalanceTrade, moveBalance } from '../../member/balance';
-import { checkTradePassword, requestWithdrawal } from '../../member/prepaid';
+import { checkTradePassword, decideWithdrawal, requestWithdrawal, type WithdrawalOutcome } from '../../member/prepaid';
 import { createSession } from '../../member/sessions';
 import { listOrders } from '../../orders/read';
 import { OrderStatus, OrderTab } from '../../orders/status';
@@ -283,6 +283,36 @@ describe('withdrawal requests', () => {
     expect(records.map((r) => [r.trade_type, r.amount])).toEqual(Array(14).fill([BalanceTrade.withdrawal, 700]));
     expect(await mall.db.selectFrom('withdrawals').select('amount').where('member_id', '=', id).execute()).toHaveLength(
       14,
+    );
+  });
+});
+
+describe('the merchant deciding a withdrawal', () => {
+  it.each<[WithdrawalOutcome, [number, number]]>([
+    ['paid', [750, 0]],
+    ['refused', [1000, 0]],
+  ])('%s: the frozen amount leaves the account or goes back to the balance, once', async (outcome, after) => {
+    const { id } = await stranger({ balance: 1000 });
+    await requestWithdrawal(
+      mall.db,
+      id,
+      { amount: 250, accountName: '王小明', account: 'wxm@example.com' },
+      new Date(),
+    );
+    const [w] = await mall.db.selectFrom('withdrawals').select('id').where('member_id', '=', id).execute();
+    const decide = () => writeTransaction(mall.db, (trx) => decideWithdrawal(trx, w.id, outcome, new Date()));
+    const [first, second] = await Promise.all([decide(), decide()]);
+    expect([first, second].filter(Boolean)).toEqual([{ memberId: id, amount: 250 }]);
+    expect(await decide()).toBeNull();
+    const row = await memberRow(id);
+    expect([row.balance, row.frozen_balance]).toEqual(after);
+    const records = await mall.db
+      .selectFrom('balance_records')
+      .select('trade_type')
+      .where('member_id', '=', id)
+      .execute();
+    expect(records.map((r) => r.trade_type)).toEqual(
+      outcome === 'paid' ? [BalanceTrade.withdrawal] : [BalanceTrade.withdrawal, BalanceTrade.refund],
     );
   });
 });
