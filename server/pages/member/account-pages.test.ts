@@ -61,7 +61,9 @@ describe('member pages', () => {
     // Locked: even the right one is refused now, here and at the login.
     expect(await change('secret1')).toBeNull();
     expect(await verifyPassword('secret1', (await stored()).password_hash)).toBe(true);
-    const login = await t.app.request(`${ORIGIN}/AppShop/AppShopHandler.ashx?action=login&userName=lily&password=secret1`);
+    const login = await t.app.request(
+      `${ORIGIN}/AppShop/AppShopHandler.ashx?action=login&userName=lily&password=secret1`,
+    );
     expect(JSON.stringify(await login.json())).toContain('分钟后再试');
   });
 
