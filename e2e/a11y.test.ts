@@ -16,8 +16,10 @@ async function shownPage(page: Page, path: string): Promise<Frame> {
 
 // App screens: the page name, what it opens with, what shows once it is drawn, and whether the
 // demo member must be logged in. With `tap`, the screen's control opens the view `shows`, audited
-// once `drawn` shows in it (the SKU panel lies over the screen that opens it).
+// once `drawn` shows in it (the SKU panel lies over the screen that opens it); `name` tells two
+// audits of one view apart.
 const screens: {
+  name?: string;
   page: string;
   params?: Record<string, unknown>;
   ready: string;
@@ -36,6 +38,15 @@ const screens: {
     ready: '#addToCart',
     member: true,
     tap: { control: '#addToCart', shows: 'skuProduct', drawn: '#skuAction' },
+  },
+  // A sold-out product that takes arrival notices: its values stay choosable, drawn as sold out.
+  // It opens in the window products open in, since the product-detail view above keeps product 101.
+  {
+    name: 'skuProduct, sold out',
+    page: 'product-detail.html',
+    params: { productid: 145 },
+    ready: '#chooseSpec',
+    tap: { control: '#chooseSpec', shows: 'skuProduct', drawn: '.sku-value.off.notify' },
   },
   { page: 'login', ready: '#btnLogin' },
   { page: 'register', ready: '#register' },
@@ -85,7 +96,7 @@ describe.each(editions)('accessibility of the app screens, $edition', ({ prefix 
     await browser?.close();
   });
 
-  it.each(screens.map((s) => ({ ...s, name: s.tap?.shows ?? s.page })))('$name', async (screen) => {
+  it.each(screens.map((s) => ({ ...s, name: s.name ?? s.tap?.shows ?? s.page })))('$name', async (screen) => {
     const { page: name, params, ready, member, tap } = screen;
     if (member && !(await main.evaluate(() => window.app.isLogin()))) await loginDemo(main);
     await main.evaluate(
@@ -103,6 +114,13 @@ describe.each(editions)('accessibility of the app screens, $edition', ({ prefix 
     }
     await page.screenshot({ path: `/tmp/a11y/${prefix ? 'tcc-' : ''}${screen.name}.png` });
     const findings = await audit(frame);
+    if (tap && tap.shows !== name) {
+      // A panel stays over its screen until put away, and the next opening of that screen would
+      // find it in the way.
+      const id = `${prefix}${tap.shows}`;
+      await frame.evaluate(() => window.app.back());
+      await page.waitForFunction((v) => !window.__mallHost?.views.getById(v)?.isVisible(), id);
+    }
     expect(findings, describeFindings(findings)).toEqual([]);
   });
 });
