@@ -17,16 +17,18 @@ async function shownPage(page: Page, path: string): Promise<Frame> {
 // App screens: the page name, what it opens with, what shows once it is drawn, and whether the
 // demo member must be logged in. With `tap`, the screen's control opens the view `shows`, audited
 // once `drawn` shows in it (the SKU panel lies over the screen that opens it); `name` tells two
-// audits of one view apart.
+// audits of one view apart. With `widget`, the audit waits for the customer-service button the
+// shop's script puts on the screen, so that its colours are checked too.
 const screens: {
   name?: string;
   page: string;
   params?: Record<string, unknown>;
   ready: string;
   member?: boolean;
+  widget?: true;
   tap?: { control: string; shows: string; drawn: string };
 }[] = [
-  { page: 'home', ready: '#homeModules .module' },
+  { page: 'home', ready: '#homeModules .module', widget: true },
   { page: 'category', ready: '.category-item, [data-cid]' },
   { page: 'search', ready: 'input' },
   { page: 'search-result', params: { keywords: '茶' }, ready: '.product-item, .result-item, li' },
@@ -97,7 +99,7 @@ describe.each(editions)('accessibility of the app screens, $edition', ({ prefix 
   });
 
   it.each(screens.map((s) => ({ ...s, name: s.name ?? s.tap?.shows ?? s.page })))('$name', async (screen) => {
-    const { page: name, params, ready, member, tap } = screen;
+    const { page: name, params, ready, member, widget, tap } = screen;
     if (member && !(await main.evaluate(() => window.app.isLogin()))) await loginDemo(main);
     await main.evaluate(
       ([id, p]) => window.app.openVW(id as string, p as Record<string, unknown>),
@@ -105,6 +107,7 @@ describe.each(editions)('accessibility of the app screens, $edition', ({ prefix 
     );
     let frame = await view(page, `${prefix}${name}`);
     await frame.waitForSelector(ready, { timeout: 15_000 });
+    if (widget) await frame.waitForSelector('#MEIQIA-BTN', { timeout: 15_000 });
     await settled(page, frame);
     if (tap) {
       await frame.click(tap.control);
