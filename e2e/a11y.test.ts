@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, describeFindings } from './axe';
-import { editions, launch, loginDemo, openApp, settled, view } from './browser';
+import { editions, launch, loginDemo, openApp, orderIds, settled, view } from './browser';
 
 /** The server page at this path, in whichever web page view it opened. */
 async function shownPage(page: Page, path: string): Promise<Frame> {
@@ -16,15 +16,19 @@ async function shownPage(page: Page, path: string): Promise<Frame> {
 
 // App screens: the page name, what it opens with, what shows once it is drawn, and whether the
 // demo member must be logged in. With `tap`, the screen's control opens the view `shows`, audited
-// once `drawn` shows in it (the SKU panel lies over the screen that opens it).
+// once `drawn` shows in it (the SKU panel lies over the screen that opens it); `name` tells two
+// audits of one view apart. With `widget`, the audit waits for the customer-service button the
+// shop's script puts on the screen, so that its colours are checked too.
 const screens: {
+  name?: string;
   page: string;
   params?: Record<string, unknown>;
   ready: string;
   member?: boolean;
+  widget?: true;
   tap?: { control: string; shows: string; drawn: string };
 }[] = [
-  { page: 'home', ready: '#homeModules .module' },
+  { page: 'home', ready: '#homeModules .module', widget: true },
   { page: 'category', ready: '.category-item, [data-cid]' },
   { page: 'search', ready: 'input' },
   { page: 'search-result', params: { keywords: '茶' }, ready: '.product-item, .result-item, li' },
@@ -37,14 +41,40 @@ const screens: {
     member: true,
     tap: { control: '#addToCart', shows: 'skuProduct', drawn: '#skuAction' },
   },
+  // A sold-out product that takes arrival notices: its values stay choosable, drawn as sold out.
+  // It opens in the window products open in, since the product-detail view above keeps product 101.
+  {
+    name: 'skuProduct, sold out',
+    page: 'product-detail.html',
+    params: { productid: 145 },
+    ready: '#chooseSpec',
+    tap: { control: '#chooseSpec', shows: 'skuProduct', drawn: '.sku-value.off.notify' },
+  },
   { page: 'login', ready: '#btnLogin' },
   { page: 'register', ready: '#register' },
   { page: 'forget_password', ready: '#next' },
   { page: 'rushgrouplist', ready: '.group-card' },
   { page: 'rushgroupdetail', params: { activeid: 1 }, ready: '#openGroup' },
+  {
+    page: 'rushgroupdetail',
+    params: { activeid: 1 },
+    ready: '#openGroup',
+    member: true,
+    tap: { control: '#openGroup', shows: 'Fight_sku_Product', drawn: '#fightSkuConfirm' },
+  },
+  // Another shopper's group of the running activity with the chosen specs, which the member may join.
+  { page: 'rushactivedetail', params: { fightgroupId: 4, activeId: 2 }, ready: '#joinGroup' },
+  { page: 'FightGroupDetails', params: { FightGroupId: 1 }, ready: '#invite', member: true },
   { page: 'storelist', ready: '.store-card' },
   { page: 'nearstorelist', ready: '.store-card' },
-  { page: 'nearstore', ready: '#cityLabel' },
+  { page: 'storelistTag', params: { tagId: 1 }, ready: '.store-card' },
+  // Located, so that the addresses nearby are listed under the member's own.
+  {
+    page: 'nearstore',
+    ready: '#shippingGroup .ns-line',
+    member: true,
+    tap: { control: '#relocate', shows: 'nearstore', drawn: '#nearbyGroup .ns-line' },
+  },
   { page: 'arealist', ready: '.area-cities button' },
   { page: 'storehome1', params: { storeid: 2 }, ready: '#storeHead[data-storeid="2"]' },
   { page: 'storeproduct-detail', params: { productid: 116, storeid: 2 }, ready: '#productInfo[data-storeid="2"]' },
@@ -56,7 +86,11 @@ const screens: {
   { page: 'BindEmail', ready: '#get-code', member: true },
   { page: 'Point', ready: '#pointList > *, #pointNone:not([hidden])', member: true },
   { page: 'AccountSummary', ready: '#total', member: true },
+  { page: 'AccountSummaryDetails', ready: '#billList > li', member: true },
+  { page: 'Extension', ready: '#extensionBlock:not([hidden]) #shareButton', member: true },
+  { page: 'aboutus', ready: '#aboutName' },
   { page: 'MyFavorites', ready: '.fav-row', member: true },
+  { page: 'editFavorites', ready: '.ef-row', member: true },
   { page: 'messageList', ready: '.msg-row', member: true },
   { page: 'FightGroups', ready: '#fightScroll', member: true },
   { page: 'SubmitFightSuccess', params: { FightGroupId: 1 }, ready: '#callFriends, #moreGroups', member: true },
@@ -85,8 +119,8 @@ describe.each(editions)('accessibility of the app screens, $edition', ({ prefix 
     await browser?.close();
   });
 
-  it.each(screens.map((s) => ({ ...s, name: s.tap?.shows ?? s.page })))('$name', async (screen) => {
-    const { page: name, params, ready, member, tap } = screen;
+  it.each(screens.map((s) => ({ ...s, name: s.name ?? s.tap?.shows ?? s.page })))('$name', async (screen) => {
+    const { page: name, params, ready, member, widget, tap } = screen;
     if (member && !(await main.evaluate(() => window.app.isLogin()))) await loginDemo(main);
     await main.evaluate(
       ([id, p]) => window.app.openVW(id as string, p as Record<string, unknown>),
@@ -94,6 +128,7 @@ describe.each(editions)('accessibility of the app screens, $edition', ({ prefix 
     );
     let frame = await view(page, `${prefix}${name}`);
     await frame.waitForSelector(ready, { timeout: 15_000 });
+    if (widget) await frame.waitForSelector('#MEIQIA-BTN', { timeout: 15_000 });
     await settled(page, frame);
     if (tap) {
       await frame.click(tap.control);
@@ -103,15 +138,27 @@ describe.each(editions)('accessibility of the app screens, $edition', ({ prefix 
     }
     await page.screenshot({ path: `/tmp/a11y/${prefix ? 'tcc-' : ''}${screen.name}.png` });
     const findings = await audit(frame);
+    if (tap && tap.shows !== name) {
+      // A panel stays over its screen until put away, and the next opening of that screen would
+      // find it in the way.
+      const id = `${prefix}${tap.shows}`;
+      await frame.evaluate(() => window.app.back());
+      await page.waitForFunction((v) => !window.__mallHost?.views.getById(v)?.isVisible(), id);
+    }
     expect(findings, describeFindings(findings)).toEqual([]);
   });
 });
 
 // Server pages as the web page view shows them: the path under /appshop/ (with `{order}` for one
-// of the demo member's orders), and whether the demo member must be logged in.
+// of the demo member's orders, `{shipped}` for one on its way and `{review}` for one waiting for
+// its review), and whether the demo member must be logged in.
 const serverPages: { name: string; path: string; member?: boolean }[] = [
   { name: 'order submission', path: 'SubmmitOrder?buyAmount=1&productSku=111_0', member: true },
   { name: 'order details', path: 'MemberOrderDetails?OrderId={order}', member: true },
+  { name: 'logistics', path: 'MyLogistics?OrderId={shipped}', member: true },
+  { name: 'review', path: 'MemberSubmitProductReview?orderId={review}', member: true },
+  { name: 'shipping addresses', path: 'ShippingAddresses', member: true },
+  { name: 'after-sale', path: 'AfterSaleOrders', member: true },
   { name: 'product details', path: 'ProductDetails?productId=101' },
   { name: 'coupons', path: 'CouponsList' },
   { name: 'help', path: 'helps?categoryId=2' },
@@ -128,7 +175,7 @@ describe.each(editions)('accessibility of the server pages, $edition', ({ prefix
   let context: BrowserContext;
   let page: Page;
   let opener: Frame;
-  let order = '';
+  let orders: Record<string, string> = {};
 
   beforeAll(async () => {
     browser = await launch();
@@ -137,11 +184,8 @@ describe.each(editions)('accessibility of the server pages, $edition', ({ prefix
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
     await main.waitForFunction(() => typeof window.app?.OpenWapWeb === 'function');
     await loginDemo(main);
-    order = await main.evaluate(async () => {
-      const sid = window.SiteSetting.getSiteInfo().UserInfo?.sessionid ?? '';
-      const reply = await fetch(window.app.goUrl(`Orders&SessionId=${sid}&status=0&pageIndex=0&pagesize=1`));
-      return ((await reply.json()).Result.List as { OrderId: string }[])[0].OrderId;
-    });
+    const [order, shipped, review] = await Promise.all([0, 3, 5].map(async (tab) => (await orderIds(main, tab))[0]));
+    orders = { order, shipped, review };
     opener = main;
     if (prefix) {
       // A view of the traditional edition opens the pages in that edition's web page view.
@@ -157,7 +201,7 @@ describe.each(editions)('accessibility of the server pages, $edition', ({ prefix
   });
 
   it.each(serverPages)('$name', async ({ path }) => {
-    const url = path.replace('{order}', order);
+    const url = path.replace(/\{(\w+)\}/, (_, key: string) => orders[key]);
     await opener.evaluate(
       ([u, tcc]) =>
         window.app.OpenWapWeb(`${location.origin}/appshop/${u}${tcc ? `${u.includes('?') ? '&' : '?'}tcc=1` : ''}`, ''),

@@ -39,25 +39,25 @@ const WIDGET = String.raw`(function (cfg) {
   var css = el('style');
   css.textContent = [
     '#MEIQIA-BTN{position:fixed;right:12px;bottom:calc(84px + env(safe-area-inset-bottom,0px));z-index:var(--z-service,9000);',
-    'width:48px;height:48px;border-radius:50%;border:0;background:var(--accent,#e4393c);color:#fff;',
+    'width:48px;height:48px;border-radius:50%;border:0;background:var(--color-accent,#cf2a2e);color:#fff;',
     'font-size:13px;box-shadow:0 4px 12px rgba(0,0,0,.25);cursor:pointer}',
     '.mq-panel{position:fixed;left:0;right:0;bottom:0;z-index:var(--z-sheet,9100);height:70vh;max-height:520px;background:#fff;',
     'border-radius:12px 12px 0 0;box-shadow:0 -4px 16px rgba(0,0,0,.2);display:flex;flex-direction:column;',
-    'font:14px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}',
+    'font:var(--font-size-md,0.875rem)/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}',
     '.mq-panel[hidden]{display:none}',
     '.mq-head{display:flex;align-items:center;justify-content:space-between;padding:0 4px 0 16px;height:48px;',
     'border-bottom:1px solid #eee;font-weight:600}',
     '.mq-close{width:44px;height:44px;border:0;background:none;font-size:24px;color:#999;cursor:pointer}',
-    '.mq-product{padding:6px 16px;background:#fafafa;color:#666;font-size:12px;border-bottom:1px solid #eee}',
+    '.mq-product{padding:6px 16px;background:#fafafa;color:#666;font-size:var(--font-size-sm,0.75rem);border-bottom:1px solid #eee}',
     '.mq-log{flex:1;overflow-y:auto;padding:12px 16px;-webkit-overflow-scrolling:touch}',
     '.mq-msg{max-width:80%;margin:6px 0;padding:8px 12px;border-radius:10px;white-space:pre-wrap;word-break:break-word}',
     '.mq-them{background:#f2f2f2}',
-    '.mq-me{margin-left:auto;background:var(--accent,#e4393c);color:#fff}',
+    '.mq-me{margin-left:auto;background:var(--color-accent,#cf2a2e);color:#fff}',
     '.mq-quick{display:flex;flex-wrap:wrap;gap:8px;padding:8px 16px}',
     '.mq-quick button{min-height:32px;padding:4px 12px;border:1px solid #ddd;border-radius:16px;background:#fff;color:#333}',
     '.mq-form{display:flex;gap:8px;padding:8px 12px calc(8px + env(safe-area-inset-bottom,0px));border-top:1px solid #eee}',
-    '.mq-form input{flex:1;min-height:44px;padding:0 12px;border:1px solid #ddd;border-radius:22px;font-size:14px}',
-    '.mq-form button{min-width:64px;min-height:44px;border:0;border-radius:22px;background:var(--accent,#e4393c);color:#fff}'
+    '.mq-form input{flex:1;min-height:44px;padding:0 12px;border:1px solid #ddd;border-radius:22px;font-size:var(--font-size-md,0.875rem)}',
+    '.mq-form button{min-width:64px;min-height:44px;border:0;border-radius:22px;background:var(--color-accent,#cf2a2e);color:#fff}'
   ].join('');
   d.head.appendChild(css);
 

@@ -111,15 +111,21 @@ export function start({ root }: ScreenContext): void {
         )}
         <div class="group-quantity">
           <span>${text('skuQuantity')}</span>
-          <button type="button" aria-label="-" @click=${() => {
+          <button type="button" aria-label=${text('skuMinus')} @click=${() => {
             quantity = String(Math.max(1, (Number(quantity) || 1) - 1));
             draw();
           }}>−</button>
-          <input id="fightSkuQuantity" inputmode="numeric" .value=${quantity} @input=${(e: Event) => {
-            quantity = (e.target as HTMLInputElement).value;
-            if (!isPositiveWhole(quantity)) toast(text('fightSkuQuantityTyped'));
-          }} />
-          <button type="button" aria-label="+" @click=${() => {
+          <input
+            id="fightSkuQuantity"
+            inputmode="numeric"
+            aria-label=${text('skuQuantity')}
+            .value=${quantity}
+            @input=${(e: Event) => {
+              quantity = (e.target as HTMLInputElement).value;
+              if (!isPositiveWhole(quantity)) toast(text('fightSkuQuantityTyped'));
+            }}
+          />
+          <button type="button" aria-label=${text('skuPlus')} @click=${() => {
             quantity = String((Number(quantity) || 0) + 1);
             draw();
           }}>+</button>

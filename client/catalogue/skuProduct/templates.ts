@@ -70,7 +70,7 @@ export function skuconent(ProductInfo: ProductRecord, v: PanelView, h: PanelHand
               return html`<button
                 type="button"
                 role="radio"
-                class=${classMap({ 'sku-value': true, active, off })}
+                class=${classMap({ 'sku-value': true, active, off, notify: off && v.chooseUnavailable })}
                 aria-checked=${active ? 'true' : 'false'}
                 aria-disabled=${off && !v.chooseUnavailable ? 'true' : 'false'}
                 data-index=${index}
