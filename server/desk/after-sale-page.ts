@@ -5,15 +5,17 @@ import { yuan } from '../money';
 import { emptyState, shopTime } from '../pages/layout';
 import { desk, runForm } from './act';
 import { acceptIn, listRequests, refuseIn } from './after-sale';
-import { deskPage, doneRedirect, doneText, formFields, postedFields } from './frame';
+import { deskPage, doneRedirect, doneText, formFields, pageParam, pager, postedFields } from './frame';
 import { deskTexts } from './texts';
 
 const t = deskTexts.afterSale;
 const DONE = { accepted: t.accepted, refused: t.refusedDone, repeated: deskTexts.alreadyDone };
+const listPath = (page: number) => (page > 0 ? `/desk/after-sale?page=${page}` : '/desk/after-sale');
 
 async function afterSalePage(c: Context, deps: AppDeps, refusal?: string) {
   const ctx = desk(c);
-  const requests = await listRequests(deps.db);
+  const page = pageParam(c);
+  const { requests, more } = await listRequests(deps.db, page);
   const body =
     requests.length === 0
       ? emptyState(deskTexts.empty)
@@ -35,7 +37,7 @@ ${
     : ''
 }
 </li>`,
-        )}</ul>`;
+        )}</ul>${pager(listPath, page, more)}`;
   return deskPage(c, ctx, { title: t.title, body, refusal, done: doneText(c, DONE), status: refusal ? 409 : 200 });
 }
 

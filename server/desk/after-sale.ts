@@ -4,14 +4,14 @@ import { yuan } from '../money';
 import { refundIn } from '../orders/refunds';
 import { OrderStatus } from '../orders/status';
 import { DeskRefusal } from './accounts';
-import { cancelPaidIn } from './orders';
+import { cancelPaidIn, PAGE_SIZE } from './orders';
 import { deskTexts } from './texts';
 
 const t = deskTexts.afterSale;
 
-/** The requests, open ones first, then the latest. */
-export async function listRequests(db: Db) {
-  return db
+/** One page of the requests, open ones first, then the latest. */
+export async function listRequests(db: Db, page: number) {
+  const rows = await db
     .selectFrom('after_sale_requests as r')
     .leftJoin('members', 'members.id', 'r.member_id')
     .leftJoin('orders', 'orders.id', 'r.order_id')
@@ -28,8 +28,10 @@ export async function listRequests(db: Db) {
     ])
     .orderBy((eb) => eb.case().when('r.status', '=', 'applied').then(0).else(1).end())
     .orderBy('r.id', 'desc')
-    .limit(100)
+    .limit(PAGE_SIZE + 1)
+    .offset(page * PAGE_SIZE)
     .execute();
+  return { requests: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE };
 }
 
 /**

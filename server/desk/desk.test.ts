@@ -3,6 +3,7 @@ import { createApp } from '../app';
 import { OrderStatus } from '../orders/status';
 import { FUTURE, PAST } from '../orders/test-fixture';
 import { memberTexts, texts } from '../texts';
+import { PAGE_SIZE } from './orders';
 import { DESK_PASSWORD, DESK_USER, type DeskMall, deskBrowser, deskMall } from './test-fixture';
 import { deskTexts } from './texts';
 
@@ -393,7 +394,7 @@ describe('after-sale requests on the desk', () => {
     const received = await paidOrder();
     await mall.db.updateTable('orders').set({ status: OrderStatus.finished }).where('id', '=', received).execute();
     const other = await paidOrder();
-    const [returned, refused] = [await request(received, 'return'), await request(other)];
+    const [returned, refused] = [await request(received), await request(other)];
     const boss = mall.merchant();
     await boss.login();
     await boss.submit('/desk/after-sale', '/desk/after-sale/accept', {}, `value="${returned}"`);
@@ -408,6 +409,64 @@ describe('after-sale requests on the desk', () => {
       deskTexts.refund.pushTitle,
       deskTexts.refund.refusedTitle,
     ]);
+  });
+});
+
+describe('paged lists on the desk', () => {
+  const at = () => new Date().toISOString();
+  // Each list: how to fill it with one more row than a page holds (the merchant's login is the
+  // log's first row), and the rows a page of it shows.
+  const lists: [string, (n: number) => Promise<unknown>, RegExp][] = [
+    [
+      '/desk/orders',
+      async (n) => {
+        for (let i = 0; i < n; i++)
+          await mall.order(shopper.id, { status: OrderStatus.waitSend, lines: [{ skuId: sku, quantity: 1 }] });
+      },
+      /data-order="(\w+)"/g,
+    ],
+    [
+      '/desk/after-sale',
+      async (n) => {
+        const id = await paidOrder();
+        for (let i = 0; i < n; i++) {
+          await mall.db
+            .insertInto('after_sale_requests')
+            .values({ order_id: id, member_id: shopper.id, reason: `第${i}次`, created_at: at(), updated_at: at() })
+            .execute();
+        }
+      },
+      /data-request="(\d+)"/g,
+    ],
+    [
+      '/desk/log',
+      async (n) => {
+        const account = await mall.db.selectFrom('desk_accounts').select('id').executeTakeFirstOrThrow();
+        for (let i = 1; i < n; i++) {
+          await mall.db
+            .insertInto('desk_log')
+            .values({ account_id: account.id, action: 'stock', subject: `S${i}`, created_at: at() })
+            .execute();
+        }
+      },
+      /<tr><td>.*?<\/td><td>.*?<\/td><td>(.*?)<\/td><\/tr>/g,
+    ],
+  ];
+
+  it.each(lists)('pages %s both ways', async (path, fill, row) => {
+    const boss = mall.merchant();
+    await boss.login();
+    await fill(PAGE_SIZE + 1);
+    const first = await (await boss.get(path)).text();
+    const next = /<a class="button quiet" rel="next" href="([^"]+)">/.exec(first)?.[1].replaceAll('&amp;', '&');
+    expect(first).not.toContain('rel="prev"');
+    expect(next).toBeDefined();
+    const second = await (await boss.get(next!)).text();
+    expect(second).not.toContain('rel="next"');
+    expect(second).toMatch(/rel="prev" href="[^"]+">上一页/);
+    const rows = [first, second].map((html) => [...html.matchAll(row)].map((m) => m[1]));
+    expect(rows.map((r) => r.length)).toEqual([PAGE_SIZE, 1]);
+    expect(new Set(rows.flat()).size).toBe(PAGE_SIZE + 1);
   });
 });
 

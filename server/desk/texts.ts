@@ -19,6 +19,7 @@ export const deskTexts = {
   formExpired: '表单已失效，请刷新页面后重新提交',
   alreadyDone: '该操作已处理，未重复执行',
   empty: '暂无记录',
+  pages: { label: '翻页', previous: '上一页', next: '下一页' },
   orders: {
     title: '订单管理',
     filters: [
@@ -54,7 +55,6 @@ export const deskTexts = {
     collect: '自提核销',
     takeCode: '提货码',
     collectSubmit: '核销',
-    more: '下一页',
     shipped: '已发货，物流信息与发货消息已送达会员',
     cancelled: '订单已取消，货款已原路退回',
     collectedDone: '已核销，订单已完成',
