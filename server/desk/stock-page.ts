@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
+import { SKU_ID } from '../../protocol/fields';
 import type { ArrivalText } from '../catalogue/restock';
 import { sendArrivalTexts } from '../catalogue/restock';
 import type { AppDeps } from '../deps';
@@ -13,7 +14,6 @@ import { checkStock, findSkus, STOCK_MAX, setStockIn } from './stock';
 import { deskTexts } from './texts';
 
 const t = deskTexts.stock;
-const SKU_ID = /^\d{1,9}(_\d{1,9})+$/;
 
 async function stockPage(c: Context, deps: AppDeps, refusal?: string) {
   const ctx = desk(c);
