@@ -335,6 +335,70 @@ describe('stock on the desk', () => {
     expect(await pushesOf(shopper.id)).toHaveLength(1);
   });
 
+  it("sets a branch store's stock apart from the platform's, telling nobody", async () => {
+    await mall.db.updateTable('skus').set({ stock: 0 }).where('sku_id', '=', sku).execute();
+    const stores: Record<string, number> = {};
+    for (const name of ['西湖店', '滨江店']) {
+      const row = await mall.db
+        .insertInto('stores')
+        .values({ name, address: `${name}1号`, lat: 30.25, lng: 120.16 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      stores[name] = row.id;
+    }
+    await mall.db
+      .insertInto('store_skus')
+      .values({
+        store_id: stores.西湖店,
+        sku_id: sku,
+        product_id: Number(sku.split('_')[0]),
+        sale_price: 1250,
+        stock: 1,
+      })
+      .execute();
+    await mall.db
+      .insertInto('replenishment_applies')
+      .values({
+        member_id: shopper.id,
+        product_id: Number(sku.split('_')[0]),
+        sku_id: sku,
+        mobile_phone: '13800000001',
+        starts_at: PAST,
+        ends_at: FUTURE,
+        created_at: PAST,
+      })
+      .execute();
+    const boss = mall.merchant();
+    await boss.login();
+    expect(await (await boss.get(`/desk/stock?store=${stores.滨江店}`)).text()).not.toContain(`data-sku="${sku}"`);
+    const page = await (await boss.get(`/desk/stock?store=${stores.西湖店}`)).text();
+    expect(page).toMatch(
+      new RegExp(`data-sku="${sku}">\\s*<h2><span>苹果</span><span class="desk-status">${deskTexts.stock.stock} 1<`),
+    );
+    expect(page).not.toContain(deskTexts.stock.waiting(1));
+    const form = boss.form('/desk/stock', sku);
+    const saved = await boss.post('/desk/stock', form, { stock: '6' });
+    const back = saved.headers.get('location')!;
+    expect(back).toContain(`store=${stores.西湖店}`);
+    expect(await (await boss.get(back)).text()).toContain(deskTexts.stock.saved(`${sku}（西湖店）`, 6, 0));
+    expect(await mall.stockOf(sku, stores.西湖店)).toBe(6);
+    expect(await mall.stockOf(sku)).toBe(0);
+    expect(await pushesOf(shopper.id)).toEqual([]);
+    // A SKU the store does not sell is not put on its shelf.
+    const other = await boss.post('/desk/stock', boss.form('/desk/stock', sku), {
+      stock: '3',
+      store: String(stores.滨江店),
+    });
+    expect(await other.text()).toContain(deskTexts.stock.noSku);
+    expect(await mall.db.selectFrom('store_skus').select('store_id').execute()).toEqual([{ store_id: stores.西湖店 }]);
+    const log = await mall.db
+      .selectFrom('desk_log')
+      .select(['subject', 'detail'])
+      .where('action', '=', 'stock')
+      .execute();
+    expect(log).toEqual([{ subject: `${sku}（西湖店）`, detail: '6' }]);
+  });
+
   it.each([['-1'], ['1.5'], ['abc'], ['1000000']])('refuses the stock %s', async (stock) => {
     const boss = mall.merchant();
     await boss.login();
@@ -437,6 +501,14 @@ describe('paged lists on the desk', () => {
         }
       },
       /data-request="(\d+)"/g,
+    ],
+    [
+      '/desk/stock',
+      async (n) => {
+        for (let i = 1; i < n; i++)
+          await mall.product({ category: mall.category, name: `梨${i}`, price: 100, stock: i });
+      },
+      /data-sku="([^"]+)"/g,
     ],
     [
       '/desk/log',

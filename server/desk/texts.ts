@@ -85,6 +85,9 @@ export const deskTexts = {
   },
   stock: {
     title: '库存管理',
+    shelf: '货架',
+    platform: '平台商品',
+    atStore: (sku: string, store: string) => `${sku}（${store}）`,
     search: '商品名称或SKU编号',
     find: '查询',
     sku: 'SKU',
