@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, describeFindings } from './axe';
@@ -6,7 +8,8 @@ import { setShopServer, shopServer, startShopServer } from './server';
 
 // The merchant's desk beside the app: a new member (made by the phone's WeChat service) buys
 // and pays in the app; the merchant, on the desk in a phone browser of its own, ships the order;
-// the member finds it under "待收货" with its tracking events, confirms receipt and reviews it.
+// the member finds it under "待收货" with its tracking events, confirms receipt and reviews it;
+// the merchant then pays back a part of it on an after-sale request, which the order shows.
 
 const MERCHANT = { user: 'merchant', password: 'desk-journey-1' };
 
@@ -122,6 +125,7 @@ describe('an order shipped on the desk', () => {
 
   it('the member sees it under "待收货" with its tracking events, confirms receipt and reviews it', async () => {
     const { page, main } = app;
+    await page.evaluate(() => window.__mallHost?.views.getById('wapwebview')?.close('none'));
     await main.evaluate(() => window.app.openVW('order-list', { orderStatus: 3 }));
     const orders = await view(page, 'order-list');
     const card = `.order-card[data-orderid="${orderId}"]`;
@@ -157,5 +161,38 @@ describe('an order shipped on the desk', () => {
     await saved.waitForSelector('.notice');
     expect(await saved.textContent('.notice')).toContain('评价成功，感谢您的分享！');
     expect(await saved.textContent('body')).toContain('该订单的商品都已评价');
+  });
+
+  it('the merchant pays back a part on an after-sale request, and the order shows it', async () => {
+    // A request naming ¥1.00 of the order (the member's form asks for the whole of it).
+    const db = new Database(join(shopServer().dataDir, 'mall.sqlite'));
+    const at = new Date().toISOString();
+    const member = db.prepare('select member_id from orders where id = ?').get(orderId) as { member_id: number };
+    const request = db
+      .prepare(
+        "insert into after_sale_requests (order_id, member_id, kind, status, reason, amount_cents, created_at, updated_at) values (?, ?, 'refund', 'applied', '少了一件', 100, ?, ?)",
+      )
+      .run(orderId, member.member_id, at, at).lastInsertRowid;
+    db.close();
+
+    await desk.page.goto(`${baseUrl()}desk/after-sale`);
+    const card = desk.page.locator(`li[data-request="${request}"]`);
+    expect(await card.textContent()).toContain('¥1.00');
+    await card.locator('form[action="/desk/after-sale/accept"] button').click();
+    await desk.page.waitForURL(/done=accepted/);
+    expect(await desk.page.textContent('.desk-notice.good')).toBe('已同意，款项已原路退回');
+    expect(await card.locator('.desk-status').textContent()).toBe('已同意');
+
+    const { page, main } = app;
+    await page.evaluate(() => window.__mallHost?.views.getById('wapwebview')?.close('none'));
+    await main.evaluate(
+      (id) => window.app.OpenWapWeb(`${location.origin}/appshop/MemberOrderDetails?OrderId=${id}`, ''),
+      orderId,
+    );
+    const details = await pageFrame(page, 'appauto', new RegExp(`MemberOrderDetails\\?OrderId=${orderId}`));
+    await details.waitForSelector('.totals');
+    expect(await details.textContent('.totals')).toContain('已退款¥1.00');
+    // A part leaves the order received.
+    expect(await details.textContent('.status-text')).toBe('已完成');
   });
 });

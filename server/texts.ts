@@ -210,6 +210,7 @@ export const texts = {
     discount: '优惠',
     pointsOff: '积分抵扣',
     toPay: '应付金额',
+    refunded: '已退款',
     payTotal: '实付：',
     cannotSubmit: '暂时无法提交订单：',
     submitUnreached: '无法连接商城，订单还没有提交。请检查网络后再点“提交订单”。',
@@ -551,8 +552,14 @@ export const memberTexts = {
     notEligible: '只有已付款或已收货的订单可以申请售后',
     duplicate: '该订单已有售后申请正在处理',
     done: '售后申请已提交',
-    status: { applied: '售后处理中', accepted: '商家已同意', refused: '商家已拒绝' } as Record<string, string>,
-    lineStatus: { applied: '售后中', accepted: '售后完成', refused: '售后关闭' } as Record<string, string>,
+    status: { applied: '售后处理中', returning: '请寄回商品', accepted: '商家已同意', refused: '商家已拒绝' } as Record<
+      string,
+      string
+    >,
+    lineStatus: { applied: '售后中', returning: '退货中', accepted: '售后完成', refused: '售后关闭' } as Record<
+      string,
+      string
+    >,
   },
   records: {
     couponsTitle: '我的优惠券',

@@ -22,6 +22,7 @@ import * as arrivalNotified from './migrations/008_arrival_notified';
 import * as prepaid from './migrations/009_prepaid';
 import * as payDeadline from './migrations/012_pay_deadline';
 import * as desk from './migrations/013_desk';
+import * as refundParts from './migrations/014_refund_parts';
 import type { Database } from './schema';
 import { cloneTestDatabase, testDatabaseUrl } from './test-database';
 
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '009_prepaid': prepaid,
   '012_pay_deadline': payDeadline,
   '013_desk': desk,
+  '014_refund_parts': refundParts,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

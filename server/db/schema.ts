@@ -466,6 +466,8 @@ export interface RefundTable {
   channel: string;
   reason: string;
   created_at: string;
+  /** The after-sale request this refund pays; 0 for the order's own refund (a cancel, a failed group). */
+  request_id: Defaulted<number>;
 }
 
 /** A member's request to have an order refunded or taken back, and the merchant's answer. */
@@ -474,7 +476,8 @@ export interface AfterSaleRequestTable {
   order_id: string;
   member_id: number;
   kind: Defaulted<'refund' | 'return'>;
-  status: Defaulted<'applied' | 'accepted' | 'refused'>;
+  /** "returning": a return agreed, its goods on their way back; it is paid once they arrive. */
+  status: Defaulted<'applied' | 'returning' | 'accepted' | 'refused'>;
   reason: Defaulted<string>;
   amount_cents: Defaulted<number>;
   created_at: string;

@@ -3,6 +3,7 @@ import { createApp } from '../app';
 import { OrderStatus } from '../orders/status';
 import { FUTURE, PAST } from '../orders/test-fixture';
 import { memberTexts, texts } from '../texts';
+import { PAGE_SIZE } from './orders';
 import { DESK_PASSWORD, DESK_USER, type DeskMall, deskBrowser, deskMall } from './test-fixture';
 import { deskTexts } from './texts';
 
@@ -334,6 +335,70 @@ describe('stock on the desk', () => {
     expect(await pushesOf(shopper.id)).toHaveLength(1);
   });
 
+  it("sets a branch store's stock apart from the platform's, telling nobody", async () => {
+    await mall.db.updateTable('skus').set({ stock: 0 }).where('sku_id', '=', sku).execute();
+    const stores: Record<string, number> = {};
+    for (const name of ['西湖店', '滨江店']) {
+      const row = await mall.db
+        .insertInto('stores')
+        .values({ name, address: `${name}1号`, lat: 30.25, lng: 120.16 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      stores[name] = row.id;
+    }
+    await mall.db
+      .insertInto('store_skus')
+      .values({
+        store_id: stores.西湖店,
+        sku_id: sku,
+        product_id: Number(sku.split('_')[0]),
+        sale_price: 1250,
+        stock: 1,
+      })
+      .execute();
+    await mall.db
+      .insertInto('replenishment_applies')
+      .values({
+        member_id: shopper.id,
+        product_id: Number(sku.split('_')[0]),
+        sku_id: sku,
+        mobile_phone: '13800000001',
+        starts_at: PAST,
+        ends_at: FUTURE,
+        created_at: PAST,
+      })
+      .execute();
+    const boss = mall.merchant();
+    await boss.login();
+    expect(await (await boss.get(`/desk/stock?store=${stores.滨江店}`)).text()).not.toContain(`data-sku="${sku}"`);
+    const page = await (await boss.get(`/desk/stock?store=${stores.西湖店}`)).text();
+    expect(page).toMatch(
+      new RegExp(`data-sku="${sku}">\\s*<h2><span>苹果</span><span class="desk-status">${deskTexts.stock.stock} 1<`),
+    );
+    expect(page).not.toContain(deskTexts.stock.waiting(1));
+    const form = boss.form('/desk/stock', sku);
+    const saved = await boss.post('/desk/stock', form, { stock: '6' });
+    const back = saved.headers.get('location')!;
+    expect(back).toContain(`store=${stores.西湖店}`);
+    expect(await (await boss.get(back)).text()).toContain(deskTexts.stock.saved(`${sku}（西湖店）`, 6, 0));
+    expect(await mall.stockOf(sku, stores.西湖店)).toBe(6);
+    expect(await mall.stockOf(sku)).toBe(0);
+    expect(await pushesOf(shopper.id)).toEqual([]);
+    // A SKU the store does not sell is not put on its shelf.
+    const other = await boss.post('/desk/stock', boss.form('/desk/stock', sku), {
+      stock: '3',
+      store: String(stores.滨江店),
+    });
+    expect(await other.text()).toContain(deskTexts.stock.noSku);
+    expect(await mall.db.selectFrom('store_skus').select('store_id').execute()).toEqual([{ store_id: stores.西湖店 }]);
+    const log = await mall.db
+      .selectFrom('desk_log')
+      .select(['subject', 'detail'])
+      .where('action', '=', 'stock')
+      .execute();
+    expect(log).toEqual([{ subject: `${sku}（西湖店）`, detail: '6' }]);
+  });
+
   it.each([['-1'], ['1.5'], ['abc'], ['1000000']])('refuses the stock %s', async (stock) => {
     const boss = mall.merchant();
     await boss.login();
@@ -393,7 +458,7 @@ describe('after-sale requests on the desk', () => {
     const received = await paidOrder();
     await mall.db.updateTable('orders').set({ status: OrderStatus.finished }).where('id', '=', received).execute();
     const other = await paidOrder();
-    const [returned, refused] = [await request(received, 'return'), await request(other)];
+    const [returned, refused] = [await request(received), await request(other)];
     const boss = mall.merchant();
     await boss.login();
     await boss.submit('/desk/after-sale', '/desk/after-sale/accept', {}, `value="${returned}"`);
@@ -408,6 +473,72 @@ describe('after-sale requests on the desk', () => {
       deskTexts.refund.pushTitle,
       deskTexts.refund.refusedTitle,
     ]);
+  });
+});
+
+describe('paged lists on the desk', () => {
+  const at = () => new Date().toISOString();
+  // Each list: how to fill it with one more row than a page holds (the merchant's login is the
+  // log's first row), and the rows a page of it shows.
+  const lists: [string, (n: number) => Promise<unknown>, RegExp][] = [
+    [
+      '/desk/orders',
+      async (n) => {
+        for (let i = 0; i < n; i++)
+          await mall.order(shopper.id, { status: OrderStatus.waitSend, lines: [{ skuId: sku, quantity: 1 }] });
+      },
+      /data-order="(\w+)"/g,
+    ],
+    [
+      '/desk/after-sale',
+      async (n) => {
+        const id = await paidOrder();
+        for (let i = 0; i < n; i++) {
+          await mall.db
+            .insertInto('after_sale_requests')
+            .values({ order_id: id, member_id: shopper.id, reason: `第${i}次`, created_at: at(), updated_at: at() })
+            .execute();
+        }
+      },
+      /data-request="(\d+)"/g,
+    ],
+    [
+      '/desk/stock',
+      async (n) => {
+        for (let i = 1; i < n; i++)
+          await mall.product({ category: mall.category, name: `梨${i}`, price: 100, stock: i });
+      },
+      /data-sku="([^"]+)"/g,
+    ],
+    [
+      '/desk/log',
+      async (n) => {
+        const account = await mall.db.selectFrom('desk_accounts').select('id').executeTakeFirstOrThrow();
+        for (let i = 1; i < n; i++) {
+          await mall.db
+            .insertInto('desk_log')
+            .values({ account_id: account.id, action: 'stock', subject: `S${i}`, created_at: at() })
+            .execute();
+        }
+      },
+      /<tr><td>.*?<\/td><td>.*?<\/td><td>(.*?)<\/td><\/tr>/g,
+    ],
+  ];
+
+  it.each(lists)('pages %s both ways', async (path, fill, row) => {
+    const boss = mall.merchant();
+    await boss.login();
+    await fill(PAGE_SIZE + 1);
+    const first = await (await boss.get(path)).text();
+    const next = /<a class="button quiet" rel="next" href="([^"]+)">/.exec(first)?.[1].replaceAll('&amp;', '&');
+    expect(first).not.toContain('rel="prev"');
+    expect(next).toBeDefined();
+    const second = await (await boss.get(next!)).text();
+    expect(second).not.toContain('rel="next"');
+    expect(second).toMatch(/rel="prev" href="[^"]+">上一页/);
+    const rows = [first, second].map((html) => [...html.matchAll(row)].map((m) => m[1]));
+    expect(rows.map((r) => r.length)).toEqual([PAGE_SIZE, 1]);
+    expect(new Set(rows.flat()).size).toBe(PAGE_SIZE + 1);
   });
 });
 

@@ -96,6 +96,21 @@ ${csrfField(ctx)}
   });
 }
 
+/** The page of a paged list the address asks for (0: the first). */
+export function pageParam(c: Context): number {
+  const page = Number(queryParam(c, 'page') ?? 0);
+  return Number.isSafeInteger(page) && page > 0 ? page : 0;
+}
+
+/** The previous and next links of a paged list; `at(page)` is a page's address. */
+export function pager(at: (page: number) => string, page: number, more: boolean): Markup | '' {
+  if (page === 0 && !more) return '';
+  const p = deskTexts.pages;
+  return html`<nav class="desk-pager" aria-label="${p.label}">${
+    page > 0 ? html`<a class="button quiet" rel="prev" href="${at(page - 1)}">${p.previous}</a>` : ''
+  }${more ? html`<a class="button quiet" rel="next" href="${at(page + 1)}">${p.next}</a>` : ''}</nav>`;
+}
+
 /** The `done` notice a redirect after a post carries, from the page's own list of texts. */
 export function doneText(c: Context, texts: Record<string, string>): string | undefined {
   const done = queryParam(c, 'done');

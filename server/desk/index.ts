@@ -9,8 +9,9 @@ import { clientAddress, isHttps } from '../request-url';
 import { DESK_COOKIE, deskEnabled, deskLogin, endDeskSession, ensureFirstAccount, logAction } from './accounts';
 import { DESK_CTX, desk } from './act';
 import { registerAfterSaleDesk } from './after-sale-page';
-import { deskContext, deskPage, loginPage } from './frame';
+import { deskContext, deskPage, loginPage, pageParam, pager } from './frame';
 import { registerMessagesDesk } from './messages-page';
+import { PAGE_SIZE } from './orders';
 import { registerOrdersDesk } from './orders-page';
 import { registerSettingsDesk } from './settings-page';
 import { registerStockDesk } from './stock-page';
@@ -102,13 +103,16 @@ export function registerDesk(app: Hono, deps: AppDeps): void {
 
   app.get('/desk/log', async (c) => {
     const ctx = desk(c);
-    const rows = await db
+    const page = pageParam(c);
+    const found = await db
       .selectFrom('desk_log')
       .innerJoin('desk_accounts', 'desk_accounts.id', 'desk_log.account_id')
       .select(['desk_log.id', 'desk_accounts.user_name', 'action', 'subject', 'detail', 'desk_log.created_at'])
       .orderBy('desk_log.id', 'desc')
-      .limit(200)
+      .limit(PAGE_SIZE + 1)
+      .offset(page * PAGE_SIZE)
       .execute();
+    const rows = found.slice(0, PAGE_SIZE);
     const t = deskTexts.log;
     const body =
       rows.length === 0
@@ -119,7 +123,7 @@ export function registerDesk(app: Hono, deps: AppDeps): void {
             (r) =>
               html`<tr><td>${shopTime(r.created_at)}</td><td>${r.user_name}</td><td>${t.actions[r.action] ?? r.action} ${r.subject}${r.detail ? html`<br><small>${r.detail}</small>` : ''}</td></tr>`,
           )}</tbody>
-</table>`;
+</table>${pager((p) => (p > 0 ? `/desk/log?page=${p}` : '/desk/log'), page, found.length > PAGE_SIZE)}`;
     return deskPage(c, ctx, { title: t.title, body });
   });
 }

@@ -7,7 +7,17 @@ import { yuan } from '../money';
 import { GroupStatus, OrderStatus } from '../orders/status';
 import { emptyState, type Markup, shopTime } from '../pages/layout';
 import { desk, runForm } from './act';
-import { type DeskContext, deskPage, doneRedirect, doneText, FORM_KEY_FIELD, formFields, postedFields } from './frame';
+import {
+  type DeskContext,
+  deskPage,
+  doneRedirect,
+  doneText,
+  FORM_KEY_FIELD,
+  formFields,
+  pageParam,
+  pager,
+  postedFields,
+} from './frame';
 import {
   addEventIn,
   cancelPaidIn,
@@ -45,8 +55,7 @@ const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递'
 
 function listQuery(c: Context): { filter: OrderFilter; page: number } {
   const raw = queryParam(c, 'status') ?? 'all';
-  const page = Number(queryParam(c, 'page') ?? 0);
-  return { filter: isOrderFilter(raw) ? raw : 'all', page: Number.isSafeInteger(page) && page > 0 ? page : 0 };
+  return { filter: isOrderFilter(raw) ? raw : 'all', page: pageParam(c) };
 }
 
 const listPath = (filter: OrderFilter, page = 0) =>
@@ -129,7 +138,7 @@ ${formFields(ctx)}<input type="hidden" name="back" value="${back}">
 }
 <datalist id="carriers">${CARRIERS.map((name) => html`<option value="${name}"></option>`)}</datalist>
 ${orders.length === 0 ? emptyState(deskTexts.empty) : html`<ul class="desk-list">${orders.map((o) => orderCard(ctx, o, back))}</ul>`}
-${more ? html`<a class="desk-more button quiet" href="${listPath(filter, page + 1)}">${t.more}</a>` : ''}`;
+${pager((p) => listPath(filter, p), page, more)}`;
   return deskPage(c, ctx, {
     title: t.title,
     body,

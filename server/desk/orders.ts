@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { PushType, pushMessage, pushPages } from '../member/messages';
 import { yuan } from '../money';
 import { giveBackHoldings, shipOrderIn } from '../orders/lifecycle';
-import { refundIn } from '../orders/refunds';
+import { type RefundPart, refundIn } from '../orders/refunds';
 import { GroupStatus, OrderStatus } from '../orders/status';
 import { type RefundGateway, sandboxRefunds } from '../sandbox/refund';
 import { DeskRefusal } from './accounts';
@@ -151,9 +151,14 @@ export async function cancelPaidIn(
   orderId: string,
   reason: string,
   now: Date,
-  message: (orderId: string, amount: string) => string = deskTexts.refund.pushContent,
-  refunds: RefundGateway = sandboxRefunds,
+  options: {
+    message?: (orderId: string, amount: string) => string;
+    refunds?: RefundGateway;
+    /** The after-sale request whose refund this is (it names the whole of what is left). */
+    part?: RefundPart;
+  } = {},
 ): Promise<number> {
+  const { message = deskTexts.refund.pushContent, refunds = sandboxRefunds, part } = options;
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
   if (!order || order.status !== OrderStatus.waitSend) throw new DeskRefusal(t.notCancellable);
   if (order.fight_group_id !== null) {
@@ -172,7 +177,7 @@ export async function cancelPaidIn(
     .executeTakeFirst();
   if (Number(closed.numUpdatedRows) !== 1) throw new DeskRefusal(t.notCancellable);
   await giveBackHoldings(trx, order, now);
-  const refunded = await refundIn(trx, order, deskTexts.refund.reason(reason), now, refunds);
+  const refunded = await refundIn(trx, order, deskTexts.refund.reason(reason), now, refunds, part);
   await pushMessage(
     trx,
     order.member_id,

@@ -65,7 +65,7 @@ export async function applyAfterSale(
                   .selectFrom('after_sale_requests')
                   .select('after_sale_requests.id')
                   .where('after_sale_requests.order_id', '=', orderId)
-                  .where('after_sale_requests.status', 'in', ['applied', 'accepted']),
+                  .where('after_sale_requests.status', 'in', ['applied', 'returning', 'accepted']),
               ),
             ),
           ),

@@ -80,6 +80,12 @@ async function showDetails(
     ? await deps.db.selectFrom('suppliers').select('name').where('id', '=', order.supplier_id).executeTakeFirst()
     : undefined;
   const seller = store?.name ?? supplier?.name ?? (await loadSite(deps.db)).SiteName;
+  const refunded = await deps.db
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.sum<number>('amount').as('cents'))
+    .where('order_id', '=', order.id)
+    .executeTakeFirst();
+  const refundedCents = Number(refunded?.cents ?? 0);
   const pointsOff = Math.max(0, order.items_amount - order.discount + order.freight - order.amount);
   const couponNote =
     boughtCoupon?.memberCouponId != null ? t.couponDelivered : order.status === OrderStatus.waitPay ? t.couponSale : '';
@@ -149,6 +155,7 @@ ${factRow(t.freight, html`+${price(order.freight)}`)}
 ${order.discount > 0 ? factRow(t.discount, html`-${price(order.discount)}`) : ''}
 ${pointsOff > 0 ? factRow(t.pointsOff, html`-${price(pointsOff)}`) : ''}
 ${factRow(t.toPay, price(order.amount), 'strong')}
+${refundedCents > 0 ? factRow(t.refunded, price(refundedCents)) : ''}
 </section>
 <section class="card facts">
 ${factRow(t.orderId, order.id)}
