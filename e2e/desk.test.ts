@@ -113,7 +113,7 @@ describe('an order shipped on the desk', () => {
     await page.waitForURL(/done=event/);
   });
 
-  it.each(['orders', 'stock', 'after-sale', 'messages', 'settings', 'log'])(
+  it.each(['orders', 'stock', 'after-sale', 'withdrawals', 'messages', 'settings', 'log'])(
     'the desk page %s has no serious accessibility finding',
     async (path) => {
       const { page } = desk;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { requestWithdrawal } from '../member/prepaid';
 import { OrderStatus } from '../orders/status';
 import { FUTURE, PAST } from '../orders/test-fixture';
 import { memberTexts, texts } from '../texts';
@@ -17,7 +18,15 @@ beforeEach(async () => {
   sku = (await mall.product({ category: mall.category, name: '苹果', price: 1250, stock: 5 })).skuIds[0];
 });
 
-const PAGES = ['/desk/orders', '/desk/stock', '/desk/after-sale', '/desk/messages', '/desk/settings', '/desk/log'];
+const PAGES = [
+  '/desk/orders',
+  '/desk/stock',
+  '/desk/after-sale',
+  '/desk/withdrawals',
+  '/desk/messages',
+  '/desk/settings',
+  '/desk/log',
+];
 const POSTS = [
   '/desk/orders/ship',
   '/desk/orders/cancel',
@@ -27,6 +36,8 @@ const POSTS = [
   '/desk/stock',
   '/desk/after-sale/accept',
   '/desk/after-sale/refuse',
+  '/desk/withdrawals/paid',
+  '/desk/withdrawals/refused',
   '/desk/messages',
   '/desk/settings/maintenance',
   '/desk/settings/popups',
@@ -473,6 +484,42 @@ describe('after-sale requests on the desk', () => {
       deskTexts.refund.pushTitle,
       deskTexts.refund.refusedTitle,
     ]);
+  });
+});
+
+describe('withdrawals on the desk', () => {
+  it('marks one paid and gives another back to the balance, each once, telling the member', async () => {
+    const saver = await mall.member('saver');
+    await mall.db.updateTable('members').set({ balance: 10_000 }).where('id', '=', saver.id).execute();
+    const ask = (amount: number) =>
+      requestWithdrawal(mall.db, saver.id, { amount, accountName: '王小明', account: 'wxm@example.com' }, new Date());
+    await ask(3000);
+    await ask(2000);
+    const [paid, refused] = (await mall.db.selectFrom('withdrawals').select('id').orderBy('id').execute()).map(
+      (w) => w.id,
+    );
+    const boss = mall.merchant();
+    await boss.login();
+    const list = await (await boss.get('/desk/withdrawals')).text();
+    expect(list).toContain('wxm@example.com');
+    const form = boss.form('/desk/withdrawals/paid', `value="${paid}"`);
+    await boss.post('/desk/withdrawals/paid', form);
+    const again = await boss.post('/desk/withdrawals/paid', form);
+    expect(again.headers.get('location')).toContain('done=repeated');
+    await boss.submit('/desk/withdrawals', '/desk/withdrawals/refused', {}, `value="${refused}"`);
+    const member = await mall.db
+      .selectFrom('members')
+      .select(['balance', 'frozen_balance'])
+      .where('id', '=', saver.id)
+      .executeTakeFirstOrThrow();
+    expect(member).toEqual({ balance: 7000, frozen_balance: 0 });
+    expect((await pushesOf(saver.id)).map((p) => p.title)).toEqual([
+      deskTexts.withdrawals.paidTitle,
+      deskTexts.withdrawals.refusedTitle,
+    ]);
+    // Decided requests offer nothing more to press.
+    const after = await (await boss.get('/desk/withdrawals')).text();
+    expect(after).not.toContain('action="/desk/withdrawals/');
   });
 });
 

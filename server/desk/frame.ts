@@ -39,6 +39,7 @@ const NAV = [
   ['/desk/orders', deskTexts.nav.orders],
   ['/desk/stock', deskTexts.nav.stock],
   ['/desk/after-sale', deskTexts.nav.afterSale],
+  ['/desk/withdrawals', deskTexts.nav.withdrawals],
   ['/desk/messages', deskTexts.nav.messages],
   ['/desk/settings', deskTexts.nav.settings],
   ['/desk/log', deskTexts.nav.log],

@@ -16,6 +16,7 @@ import { registerOrdersDesk } from './orders-page';
 import { registerSettingsDesk } from './settings-page';
 import { registerStockDesk } from './stock-page';
 import { deskTexts } from './texts';
+import { registerWithdrawalsDesk } from './withdrawals-page';
 
 // The merchant's desk under /desk/: server pages of its own, behind a login of its own. Off (404)
 // unless the settings name its first account.
@@ -98,6 +99,7 @@ export function registerDesk(app: Hono, deps: AppDeps): void {
   registerOrdersDesk(app, deps);
   registerStockDesk(app, deps);
   registerAfterSaleDesk(app, deps);
+  registerWithdrawalsDesk(app, deps);
   registerMessagesDesk(app, deps);
   registerSettingsDesk(app, deps);
 

@@ -3,7 +3,15 @@ import { OrderStatus } from '../orders/status';
 // What the desk shows the merchant. Simplified characters only: the desk has no second edition.
 export const deskTexts = {
   title: '商家后台',
-  nav: { orders: '订单', stock: '库存', afterSale: '售后', messages: '消息', settings: '设置', log: '操作记录' },
+  nav: {
+    orders: '订单',
+    stock: '库存',
+    afterSale: '售后',
+    withdrawals: '提现',
+    messages: '消息',
+    settings: '设置',
+    log: '操作记录',
+  },
   logout: '退出登录',
   signedInAs: (name: string) => `当前账号：${name}`,
   login: {
@@ -120,6 +128,22 @@ export const deskTexts = {
     notOpen: '该申请已处理',
     notReturning: '该申请不是等待退货的申请',
     tooMuch: (left: string) => `申请金额超过订单可退金额，该订单还可退¥${left}`,
+  },
+  withdrawals: {
+    title: '提现审核',
+    status: { applied: '待审核', paid: '已打款', refused: '已拒绝' } as Record<string, string>,
+    amount: '金额',
+    accountName: '收款人',
+    account: '收款账号',
+    pay: '已打款',
+    refuse: '拒绝并退回余额',
+    paidDone: '已标记为已打款',
+    refusedDone: '已拒绝，金额已退回会员余额',
+    notOpen: '该提现申请已处理',
+    paidTitle: '提现已到账',
+    paidContent: (amount: string) => `您申请的¥${amount}提现已由商家打款，请留意收款账户。`,
+    refusedTitle: '提现未通过',
+    refusedContent: (amount: string) => `您申请的¥${amount}提现未通过审核，金额已退回预付款余额。`,
   },
   messages: {
     title: '推送消息',
