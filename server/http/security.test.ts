@@ -23,7 +23,7 @@ describe('security headers', () => {
       join(dir, 'view.html'),
       '<!doctype html><html><head><script type="module" src="/assets/view.js"></script></head><body></body></html>',
     );
-    t = await testApp({ clientDir: dir });
+    t = await testApp({ clientDir: dir, deskUser: 'boss', deskPassword: 'desk-secret-7' });
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const get = (path: string) => t.app.request(`${ORIGIN}${path}`);
@@ -35,6 +35,8 @@ describe('security headers', () => {
     ['traditional view', '/tcc/userhome.html', ["'self'", 'https:', 'http:'], ["'self'"], 'SAMEORIGIN'],
     ['server page', '/AppShop/MemberOrderDetails.aspx?OrderId=1', ["'self'"], ["'self'"], 'SAMEORIGIN'],
     ['edition cookie page', '/wdgj_api/SetAPPTCCCookie?tcc=1', ["'self'"], ["'self'"], 'SAMEORIGIN'],
+    ['desk page', '/desk/login', ["'self'"], ["'self'"], 'SAMEORIGIN'],
+    ['sandbox vendor page', '/sandbox/outbox', ["'self'"], ["'self'"], 'SAMEORIGIN'],
   ])('the %s carries a policy that fits it', async (_, path, frameSrc, ancestors, xfo) => {
     const res = await get(path);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
