@@ -289,6 +289,18 @@ export async function seedMemberRecords(trx: Db, clock: Clock, orders: readonly 
       trade_date: r.date,
     })),
   );
+  // The request behind the frozen amount, for the merchant to pay out or refuse.
+  await insertAll(trx, 'withdrawals', [
+    {
+      id: 1,
+      member_id: demo,
+      amount: WITHDRAWAL_UNDER_REVIEW,
+      account_name: '王小明',
+      account: 'demo@example.com',
+      status: 'applied',
+      created_at: clock.at(-2),
+    },
+  ]);
 
   const couponOrder = orders.find((o) => o.row.member_coupon_id != null);
   await insertAll(trx, 'member_coupons', [

@@ -190,6 +190,10 @@ describe('stock, money and states', () => {
     const out = (type: number) => type === 3 || type === 4;
     expect(demo.balance).toBe(balance.reduce((s, r) => s + (out(r.trade_type) ? -r.amount : r.amount), 0));
     expect(demo.balance).toBeGreaterThan(0);
+    // What is frozen is a withdrawal still under review.
+    const reviewed = await db.selectFrom('withdrawals').selectAll().where('member_id', '=', demo.id).execute();
+    expect(demo.frozen_balance).toBe(reviewed.filter((w) => w.status === 'applied').reduce((s, w) => s + w.amount, 0));
+    expect(demo.frozen_balance).toBeGreaterThan(0);
 
     const addresses = await db.selectFrom('shipping_addresses').selectAll().where('member_id', '=', demo.id).execute();
     expect(addresses.filter((a) => a.is_default === 1)).toHaveLength(1);
