@@ -135,6 +135,7 @@ export const deskTexts = {
     amount: '金额',
     accountName: '收款人',
     account: '收款账号',
+    askedAt: '申请时间',
     pay: '已打款',
     refuse: '拒绝并退回余额',
     paidDone: '已标记为已打款',

@@ -39,7 +39,7 @@ async function withdrawalsPage(c: Context, deps: AppDeps, refusal?: string) {
 <div><dt>${t.amount}</dt><dd>¥${yuan(w.amount).toFixed(2)}</dd></div>
 <div><dt>${t.accountName}</dt><dd>${w.account_name}</dd></div>
 <div><dt>${t.account}</dt><dd>${w.account}</dd></div>
-<div><dt>${deskTexts.orders.createdAt}</dt><dd>${shopTime(w.created_at)}</dd></div>
+<div><dt>${t.askedAt}</dt><dd>${shopTime(w.created_at)}</dd></div>
 </dl>
 ${
   w.status === 'applied'
