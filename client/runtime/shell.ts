@@ -21,6 +21,16 @@ import { ViewStack } from './views';
 
 export const LAUNCH_VIEW = { id: 'index', url: 'index.html' } as const;
 
+/**
+ * The first screen: the launch view opens the tab container and it makes its home tab. Made here
+ * together with the launch view, their documents load side by side instead of one after another;
+ * the views find them open and bring them forward. Same ids, places and extras as theirs.
+ */
+export const FIRST_SCREEN_VIEWS = [
+  { id: 'main', url: 'main.html', extras: { mark: 'index' } },
+  { id: 'home.html', url: 'home.html', parentId: 'main', styles: { top: 0, bottom: 0 } },
+] as const;
+
 function start(): Host {
   const doc = document;
   const viewsRoot = doc.getElementById('views') ?? doc.body.appendChild(h(doc, 'main', { attrs: { id: 'views' } }));
@@ -45,6 +55,7 @@ function start(): Host {
     ended?.remove();
     ended = null;
     stack.create(LAUNCH_VIEW).show('none');
+    for (const view of FIRST_SCREEN_VIEWS) stack.create(view).show('none');
   };
 
   const quit = () => {
