@@ -470,6 +470,15 @@ export function renderModules(modules: readonly VisualModule[], options: RenderO
   return { page: html`${parts}`, carousels };
 }
 
+/** How many modules, from the top, make the page down to its first products (all without any). */
+export function firstPartLength(modules: readonly VisualModule[], options: RenderOptions): number {
+  const products = modules.findIndex((module) => {
+    const type = Number(module?.type);
+    return type === 5 || (type === 4 && !options.traditional);
+  });
+  return products < 0 ? modules.length : products + 1;
+}
+
 /** Stands in for the modules while the module document loads. */
 export function skeleton() {
   const block = (className: string) => html`<span class="skeleton ${className}"></span>`;
