@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => ({
         shell: resolve(__dirname, 'client/index.html'),
         view: resolve(__dirname, 'client/view.html'),
       },
-      output: { codeSplitting: { groups: firstScreenChunk() } },
+      output: { codeSplitting: { groups: firstScreenChunks() } },
     },
   },
 }));
@@ -35,9 +35,11 @@ const FIRST_SCREEN = [
 /**
  * One chunk (and one stylesheet) for what the first screen's screens need beyond the shell's and
  * the view document's own code: on a slow phone network each file more costs a round trip on one
- * of the few connections the browser opens, far more than the few kilobytes it would save.
+ * of the few connections the browser opens, far more than the few kilobytes it would save. The
+ * view document's own code is named a group too: else the bundler splits what it shares with
+ * that chunk out of the view chunk, into files every view then waits for.
  */
-function firstScreenChunk() {
+function firstScreenChunks() {
   const roots = FIRST_SCREEN.map((file) => resolve(__dirname, file));
   const entries = ['client/runtime/shell.ts', 'client/boot/boot.ts'].map((file) => resolve(__dirname, file));
   // The screens stay in chunks of their own: the other screens import the shared code from this
@@ -71,8 +73,10 @@ function firstScreenChunk() {
     {
       name: (id: string, graph: Graph) => {
         if (!members) {
-          const loaded = closure(graph, entries);
-          members = new Set([...closure(graph, roots)].filter((m) => !loaded.has(m) && !ownCode(m)));
+          // The launch view shows nothing: it must not evaluate the chunk of the screens it opens.
+          const [launch, ...opened] = roots;
+          const loaded = closure(graph, [...entries, launch]);
+          members = new Set([...closure(graph, opened)].filter((m) => !loaded.has(m) && !ownCode(m)));
         }
         return members.has(id) ? 'first' : null;
       },
