@@ -191,8 +191,9 @@ describe('start-up', () => {
   it('opens main when the maintenance check gets no answer', async () => {
     await open();
     await page.route(handler('SystemOverhaul'), (route) => route.abort());
-    await page.goto(baseUrl());
-    await page.getByText('网络请求超时').waitFor();
+    // The toast may come and go before the first screen's frames have all loaded.
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    await page.locator('.native-toast', { hasText: '网络请求超时' }).waitFor();
     await page.waitForSelector('iframe[name="main"]', { state: 'attached' });
     await page.waitForFunction(() => window.__mallHost!.views.getById('home.html')?.isVisible());
   });
