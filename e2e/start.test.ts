@@ -181,11 +181,24 @@ describe('start-up', () => {
       asked.push(new URL(route.request().url()).pathname);
       return route.fulfill({ json: { Status: 'yes', StartDate: '2025-06-01 01:00', EndDate: '2025-06-01 05:00' } });
     });
-    await page.goto(baseUrl());
+    // The simplified home, which puts the traditional one up, loads after the answer came.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/home\.html$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
     const screen = await view(page, '/tcc/ResourceNotFound');
     await screen.waitForSelector('.maintenance-time');
     expect(await screen.textContent('h1')).toBe('系統維修');
     expect(asked).toEqual(['/AppShop/AppShopTCCHandler.ashx']);
+    release();
+    await page.waitForSelector('iframe[name="/tcc/home"]', { state: 'attached' });
+    await settled(page);
+    expect(await front(page)).toBe('/tcc/ResourceNotFound');
   });
 
   it('opens main when the maintenance check gets no answer', async () => {
