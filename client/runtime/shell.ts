@@ -5,6 +5,7 @@ import './native/native.css';
 import { BackButton, BackRouter } from './back';
 import { BrowserDevice } from './device';
 import { EventRelay } from './events';
+import { FIRST_SCREEN_VIEWS, LAUNCH_VIEW } from './first-screen';
 import { ViewFocus } from './focus';
 import type { Host } from './host';
 import { HttpClient, ownedRequests } from './http';
@@ -18,18 +19,6 @@ import type { Speech } from './services/speech';
 import { Splash } from './splash';
 import { createStores, persistentStorage } from './stores';
 import { ViewStack } from './views';
-
-export const LAUNCH_VIEW = { id: 'index', url: 'index.html' } as const;
-
-/**
- * The first screen: the launch view opens the tab container and it makes its home tab. Made here
- * together with the launch view, their documents load side by side instead of one after another;
- * the views find them open and bring them forward. Same ids, places and extras as theirs.
- */
-export const FIRST_SCREEN_VIEWS = [
-  { id: 'main', url: 'main.html', extras: { mark: 'index' } },
-  { id: 'home.html', url: 'home.html', parentId: 'main', styles: { top: 0, bottom: 0 } },
-] as const;
 
 function start(): Host {
   const doc = document;
