@@ -20,9 +20,70 @@ export default defineConfig(({ mode }) => ({
         shell: resolve(__dirname, 'client/index.html'),
         view: resolve(__dirname, 'client/view.html'),
       },
+      output: { codeSplitting: { groups: firstScreenChunks() } },
     },
   },
 }));
+
+/** The screens of the first screen: the launch view, the tab container and the home tab. */
+const FIRST_SCREEN = [
+  'client/app-screens/index/index.ts',
+  'client/app-screens/main/main.ts',
+  'client/catalogue/home/home.ts',
+];
+
+/**
+ * One chunk (and one stylesheet) for what the first screen's screens need beyond the shell's and
+ * the view document's own code: on a slow phone network each file more costs a round trip on one
+ * of the few connections the browser opens, far more than the few kilobytes it would save. The
+ * view document's own code is named a group too: else the bundler splits what it shares with
+ * that chunk out of the view chunk, into files every view then waits for.
+ */
+function firstScreenChunks() {
+  const roots = FIRST_SCREEN.map((file) => resolve(__dirname, file));
+  const entries = ['client/runtime/shell.ts', 'client/boot/boot.ts'].map((file) => resolve(__dirname, file));
+  // The screens stay in chunks of their own: the other screens import the shared code from this
+  // chunk, and its stylesheet comes with it, which must not carry the home's or the tab bar's.
+  const folders = roots.map((root) => `${dirname(root)}/`);
+  const ownCode = (id: string) => folders.some((folder) => id.startsWith(folder));
+  let members: Set<string> | null = null;
+  type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+  const closure = (graph: Graph, from: string[], out = new Set<string>()) => {
+    const todo = [...from];
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (out.has(id)) continue;
+      out.add(id);
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return out;
+  };
+  let viewOnly: Set<string> | null = null;
+  return [
+    {
+      name: (id: string, graph: Graph) => {
+        if (!viewOnly) {
+          const shell = closure(graph, [entries[0]]);
+          viewOnly = new Set([...closure(graph, [entries[1]])].filter((m) => !shell.has(m)));
+        }
+        return viewOnly.has(id) ? 'view' : null;
+      },
+      includeDependenciesRecursively: false,
+      priority: 1,
+    },
+    {
+      name: (id: string, graph: Graph) => {
+        if (!members) {
+          // The launch view shows nothing: it must not evaluate the chunk of the screens it opens.
+          const [launch, ...opened] = roots;
+          const loaded = closure(graph, [...entries, launch]);
+          members = new Set([...closure(graph, opened)].filter((m) => !loaded.has(m) && !ownCode(m)));
+        }
+        return members.has(id) ? 'first' : null;
+      },
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
 
 const SCREENS = resolve(__dirname, 'client/boot/screens.ts');
 const BOOT = resolve(__dirname, 'client/boot/boot.ts');
@@ -55,7 +116,8 @@ function viewPreloads(): Plugin {
         if (item.type !== 'chunk') continue;
         const css = [...((item as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
         chunks.set(item.fileName, { fileName: item.fileName, imports: item.imports, css });
-        if (item.facadeModuleId) byModule.set(item.facadeModuleId, item.fileName);
+        // a screen's module may share its chunk with others (the first screen's)
+        for (const id of item.moduleIds) byModule.set(id, item.fileName);
       }
       const filesOf = (fileName: string, out: { js: Set<string>; css: Set<string> }) => {
         const chunk = chunks.get(fileName);

@@ -237,6 +237,10 @@ async function lighthouseRun(base: string): Promise<void> {
     await page.evaluateOnNewDocument(hostScript);
     const blankUrl = `${base}__bench/blank.html`;
     const homeUrl = `${base}home.html`;
+    // the product window as the home opens it: its product in the extras
+    const site = await (await fetch(`${base}AppShop/AppShopHandler.ashx?action=getDefaultData`)).json();
+    const productId = site.Result.tagProducts[0].Products[0].ProductId;
+    const productUrl = `${base}product-detail.html?productId=${productId}`;
     await page.setRequestInterception(true);
     page.on('request', (request) => {
       if (request.url() === blankUrl) {
@@ -254,20 +258,23 @@ async function lighthouseRun(base: string): Promise<void> {
         page,
       );
       const audits = run?.lhr.audits ?? {};
+      const score = (run?.lhr.categories.performance?.score ?? Number.NaN) * 100;
       const lcp = audits['largest-contentful-paint']?.numericValue;
       const tbt = audits['total-blocking-time']?.numericValue;
       const metrics = (audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined)
         ?.items?.[0];
       if (lcp === undefined || tbt === undefined)
         throw new Error(`no LCP for ${url}: ${run?.lhr.runtimeError?.message ?? ''}`);
-      return { lcp, tbt, observed: metrics?.observedLargestContentfulPaint ?? Number.NaN };
+      return { lcp, tbt, score, observed: metrics?.observedLargestContentfulPaint ?? Number.NaN };
     };
     type Run = Awaited<ReturnType<typeof measure>>;
     const home: Run[] = [];
     const blank: Run[] = [];
+    const product: Run[] = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       blank.push(await measure(blankUrl));
       home.push(await measure(homeUrl));
+      product.push(await measure(productUrl));
     }
     await browser.disconnect();
     const homeLcp = median(home.map((h) => h.lcp));
@@ -278,6 +285,12 @@ async function lighthouseRun(base: string): Promise<void> {
         `blank ${blankLcp.toFixed(0)} ms, ratio ${(homeLcp / blankLcp).toFixed(2)}x (aim <= 1.3x); ` +
         `total blocking time ${tbt.toFixed(0)} ms (aim < 50 ms); as observed on loopback without throttling: LCP home ` +
         `${median(home.map((h) => h.observed)).toFixed(0)} ms, blank ${median(blank.map((b) => b.observed)).toFixed(0)} ms`,
+    );
+    const scores = (runs: Run[]) => median(runs.map((r) => r.score)).toFixed(0);
+    console.log(
+      `lighthouse mobile performance score (median of ${LIGHTHOUSE_RUNS}): home view ${scores(home)}, product view ` +
+        `${scores(product)} (LCP ${median(product.map((p) => p.lcp)).toFixed(0)} ms, total blocking time ` +
+        `${median(product.map((p) => p.tbt)).toFixed(0)} ms), blank page ${scores(blank)} (aim >= 98)`,
     );
   } finally {
     chrome.kill();

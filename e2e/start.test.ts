@@ -181,18 +181,32 @@ describe('start-up', () => {
       asked.push(new URL(route.request().url()).pathname);
       return route.fulfill({ json: { Status: 'yes', StartDate: '2025-06-01 01:00', EndDate: '2025-06-01 05:00' } });
     });
-    await page.goto(baseUrl());
+    // The simplified home, which puts the traditional one up, loads after the answer came.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/home\.html$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
     const screen = await view(page, '/tcc/ResourceNotFound');
     await screen.waitForSelector('.maintenance-time');
     expect(await screen.textContent('h1')).toBe('系統維修');
     expect(asked).toEqual(['/AppShop/AppShopTCCHandler.ashx']);
+    release();
+    await page.waitForSelector('iframe[name="/tcc/home"]', { state: 'attached' });
+    await settled(page);
+    expect(await front(page)).toBe('/tcc/ResourceNotFound');
   });
 
   it('opens main when the maintenance check gets no answer', async () => {
     await open();
     await page.route(handler('SystemOverhaul'), (route) => route.abort());
-    await page.goto(baseUrl());
-    await page.getByText('网络请求超时').waitFor();
+    // The toast may come and go before the first screen's frames have all loaded.
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    await page.locator('.native-toast', { hasText: '网络请求超时' }).waitFor();
     await page.waitForSelector('iframe[name="main"]', { state: 'attached' });
     await page.waitForFunction(() => window.__mallHost!.views.getById('home.html')?.isVisible());
   });

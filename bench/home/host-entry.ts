@@ -1,5 +1,5 @@
-// A stand-in for the shell, so that the home view document can load alone (as Lighthouse opens a
-// page): one view, "home.html", events to itself, the real HTTP client and stores, and a quiet
+// A stand-in for the shell, so that a view document can load alone (as Lighthouse opens a page):
+// one view, named by the page's file and with the query's fields as its extras, events to itself, the real HTTP client and stores, and a quiet
 // native layer. The view's own code (boot, screen, requests) is the real one.
 import type { EventDetail, Host, ViewHandle } from '../../client/runtime/host';
 import { HttpClient } from '../../client/runtime/http';
@@ -7,9 +7,9 @@ import { createStores, persistentStorage } from '../../client/runtime/stores';
 
 const handlers = new Map<string, Set<(detail: EventDetail) => void>>();
 const self: ViewHandle = {
-  id: 'home.html',
+  id: location.pathname.split('/').pop() ?? '',
   url: location.pathname,
-  extras: {},
+  extras: Object.fromEntries(new URLSearchParams(location.search)),
   parentId: 'main',
   show() {},
   hide() {},

@@ -32,6 +32,19 @@ describe('edition switches', () => {
       expect(steps(fake.log)).toEqual(opened);
     });
 
+    it('a stored "1" leaves a window that came over main before the home loaded in front', () => {
+      fake.localStore.setItem('edition', '1');
+      for (const id of ['index', 'main', 'ResourceNotFound']) fake.host.views.create({ id, url: `/${id}.html` }).show();
+      editionCheck();
+      expect(fake.host.views.getById('/tcc/home')).not.toBeNull();
+      expect(fake.host.views.current()?.id).toBe('ResourceNotFound');
+      // Over main alone it is the traditional home that shows.
+      fake.host.views.getById('ResourceNotFound')?.close('none');
+      fake.host.views.getById('/tcc/home')?.close('none');
+      editionCheck();
+      expect(fake.host.views.current()?.id).toBe('/tcc/home');
+    });
+
     it.each([
       [null, '1'],
       ['0', '1'],

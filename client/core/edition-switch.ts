@@ -32,11 +32,19 @@ export function shopperEdition(): Edition {
   return currentEdition();
 }
 
-/** Run as the simplified home loads: a first run stores "0"; a stored "1" puts the traditional home on top. */
+/**
+ * Run as the simplified home loads: a first run stores "0"; a stored "1" puts the traditional home
+ * over main. It stands in for the simplified home only: a window opened over main before the home
+ * loaded (the maintenance screen, whose answer may come first) stays in front.
+ */
 export function editionCheck(): void {
   const edition = localStore.getItem('edition');
   if (edition === null) localStore.setItem('edition', '0');
-  else if (edition === '1') openVW(TRADITIONAL_HOME);
+  else if (edition === '1') {
+    const front = host().views.current();
+    openVW(TRADITIONAL_HOME);
+    if (front && !SHARED.has(front.id)) front.show('none');
+  }
 }
 
 /** The simplified home's "切换到繁体版". */

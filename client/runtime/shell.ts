@@ -5,6 +5,7 @@ import './native/native.css';
 import { BackButton, BackRouter } from './back';
 import { BrowserDevice } from './device';
 import { EventRelay } from './events';
+import { FIRST_SCREEN_VIEWS, LAUNCH_VIEW } from './first-screen';
 import { ViewFocus } from './focus';
 import type { Host } from './host';
 import { HttpClient, ownedRequests } from './http';
@@ -18,8 +19,6 @@ import type { Speech } from './services/speech';
 import { Splash } from './splash';
 import { createStores, persistentStorage } from './stores';
 import { ViewStack } from './views';
-
-export const LAUNCH_VIEW = { id: 'index', url: 'index.html' } as const;
 
 function start(): Host {
   const doc = document;
@@ -45,6 +44,7 @@ function start(): Host {
     ended?.remove();
     ended = null;
     stack.create(LAUNCH_VIEW).show('none');
+    for (const view of FIRST_SCREEN_VIEWS) stack.create(view).show('none');
   };
 
   const quit = () => {

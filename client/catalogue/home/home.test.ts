@@ -65,6 +65,29 @@ afterEach(() => {
   inEdition('/home.html');
 });
 
+describe('drawing the modules', () => {
+  const products = {
+    id: 'p',
+    type: 5,
+    content: { layout: 1, showPrice: true, goodslist: { goods: [{ ProductId: 1 }] } },
+  };
+
+  it('draws down to the first products at once and the rest in a later task; a newer render wins', async () => {
+    const { home } = startHome('/home.html', 'home.html');
+    await flush();
+    home.showModules([title('一'), products, title('二'), title('三')]);
+    expect(titles()).toEqual(['一']);
+    expect(document.querySelectorAll('#homeModules [data-product]')).toHaveLength(1);
+    await flush();
+    expect(titles()).toEqual(['一', '二', '三']);
+
+    home.showModules([title('旧'), products, title('旧二')]);
+    home.showModules([title('新'), products]);
+    await flush();
+    expect(titles()).toEqual(['新']);
+  });
+});
+
 describe('home start-up', () => {
   it('loads the data at once, the popups at 0 ms, the drawer lists at 1500 ms and the widget at 3000 ms', async () => {
     const { fake } = startHome('/home.html', 'home.html');

@@ -27,7 +27,7 @@ import { GetPopup } from '../../widgets/popup/popup';
 import { pullRefresh } from '../../widgets/pull-refresh/pull-refresh';
 import { LoadMeiQia } from '../../widgets/service-widget/meiqia';
 import { readModuleDocument } from './module-document';
-import { loadFailed, renderModules, skeleton, type VisualModule } from './templates';
+import { firstPartLength, loadFailed, renderModules, skeleton, type VisualModule } from './templates';
 
 /** After a render, the carousels wait this long before they move. */
 export const CAROUSEL_START_DELAY = 2000;
@@ -174,14 +174,29 @@ export class HomeScreen {
     return fetchText(withDate(url), MODULE_DOCUMENT_TIMEOUT);
   }
 
-  /** Replaces the module area with these modules; their carousels start a little later. */
+  /**
+   * Replaces the module area with these modules; their carousels start a little later. The
+   * modules down to the first products are drawn at once and the rest in a task of their own:
+   * the first pictures then wait for less, and a tap never waits behind one long task.
+   */
   showModules(modules: readonly VisualModule[]): void {
-    const { page, carousels } = renderModules(modules, { traditional: this.traditional, brandLine: this.brandLine });
+    const options = { traditional: this.traditional, brandLine: this.brandLine };
     this.stopCarousels();
     this.renders += 1;
     this.loadEnded = true;
-    render(keyed(this.renders, page), this.moduleArea);
+    const rendered = this.renders;
+    const drawModules = (part: readonly VisualModule[]) => {
+      const { page, carousels } = renderModules(part, options);
+      render(keyed(rendered, page), this.moduleArea);
+      return carousels;
+    };
+    const first = firstPartLength(modules, options);
+    let carousels = drawModules(modules.slice(0, first));
     this.draw();
+    if (first < modules.length)
+      setTimeout(() => {
+        if (rendered === this.renders) carousels = drawModules(modules);
+      }, 0);
     this.carouselTimer = setTimeout(() => void this.startCarousels(carousels), CAROUSEL_START_DELAY);
   }
 

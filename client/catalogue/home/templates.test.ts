@@ -169,6 +169,19 @@ describe('product modules', () => {
       'http://pics.test/p2.png',
     ]);
   });
+
+  it.each<[layout: Record<string, unknown>]>([
+    [{ layout: 1, showPrice: true }],
+    [{ layout: 2, showName: '1' }],
+    [{ layout: 3, showPrice: true }],
+    [{ layout: 3, showPrice: false }],
+  ])('the first two product pictures of the page load at once and first, the rest lazily (%j)', (layout) => {
+    const three = { goodslist: { goods: [item(1), item(2), item(3)] } };
+    const { area } = draw([title('t'), products({ ...layout, ...three }), products({ ...layout, ...three })]);
+    expect(
+      all(area, '[data-product] img').map((i) => [i.getAttribute('loading'), i.getAttribute('fetchpriority')]),
+    ).toEqual([['eager', 'high'], ['eager', 'high'], ...Array.from({ length: 4 }, () => ['lazy', null])]);
+  });
 });
 
 describe('picture and link modules', () => {

@@ -301,8 +301,13 @@ const goodsOf = (content: Record<string, unknown>): ProductItem[] => {
   return list<ProductItem>(goodslist?.goods);
 };
 
-function productPicture(item: ProductItem) {
-  return html`<div class="product-pic">${picture(asIs(item.ThumbnailUrl410), str(item.ProductName), { ratio: '1' })}</div>`;
+/** The first product pictures of the page load at once and first: the shopper looks for them. */
+export const EAGER_PRODUCT_PICTURES = 2;
+
+function productPicture(item: ProductItem, eager = false) {
+  return html`<div class="product-pic">
+    ${picture(asIs(item.ThumbnailUrl410), str(item.ProductName), { ratio: '1', eager })}
+  </div>`;
 }
 
 const productName = (item: ProductItem, bold = false) =>
@@ -311,13 +316,13 @@ const productName = (item: ProductItem, bold = false) =>
 const productCard = (item: ProductItem, className: string, body: unknown) =>
   html`<a class="product-card ${className}" href="#" data-product=${str(item.ProductId)}>${body}</a>`;
 
-/** Small cards in a two-column grid, with or without the price line. */
-function smallCards(goods: ProductItem[], withPrice: boolean) {
-  return html`${goods.map((item) =>
+/** Small cards in a two-column grid, with or without the price line; the first `eager` load at once. */
+function smallCards(goods: ProductItem[], withPrice: boolean, eager = 0) {
+  return html`${goods.map((item, i) =>
     productCard(
       item,
       'small',
-      html`${productPicture(item)}
+      html`${productPicture(item, i < eager)}
         <div class="product-info">
           ${productName(item)} ${withPrice ? priceLine(item.SalePrice, item.MarketPrice) : nothing}
         </div>`,
@@ -326,74 +331,77 @@ function smallCards(goods: ProductItem[], withPrice: boolean) {
 }
 
 // Layout 1, prices shown: small cards with picture, name and price line.
-export const nobuySmall = (goods: ProductItem[]) =>
-  html`<section class="module products product-grid">${smallCards(goods, true)}</section>`;
+export const nobuySmall = (goods: ProductItem[], eager = 0) =>
+  html`<section class="module products product-grid">${smallCards(goods, true, eager)}</section>`;
 
 // Layout 1, no prices: small cards with picture and name.
-export const nobuypriceSmall = (goods: ProductItem[]) =>
-  html`<section class="module products product-grid">${smallCards(goods, false)}</section>`;
+export const nobuypriceSmall = (goods: ProductItem[], eager = 0) =>
+  html`<section class="module products product-grid">${smallCards(goods, false, eager)}</section>`;
 
 // Layout 2, names shown: full-width cards with picture, bold name and price line.
-export const probigimg = (goods: ProductItem[]) =>
+export const probigimg = (goods: ProductItem[], eager = 0) =>
   html`<section class="module products product-big">
-    ${goods.map((item) =>
+    ${goods.map((item, i) =>
       productCard(
         item,
         'big',
-        html`${productPicture(item)}
+        html`${productPicture(item, i < eager)}
           <div class="product-info">${productName(item, true)} ${priceLine(item.SalePrice, item.MarketPrice)}</div>`,
       ),
     )}
   </section>`;
 
 // Layout 2, names hidden: full-width cards with picture and price line.
-export const probigimgnoname = (goods: ProductItem[]) =>
+export const probigimgnoname = (goods: ProductItem[], eager = 0) =>
   html`<section class="module products product-big">
-    ${goods.map((item) =>
+    ${goods.map((item, i) =>
       productCard(
         item,
         'big',
-        html`${productPicture(item)}
+        html`${productPicture(item, i < eager)}
           <div class="product-info">${priceLine(item.SalePrice, item.MarketPrice)}</div>`,
       ),
     )}
   </section>`;
 
 // Layout 3, prices shown: the first item as a full card with its description and "立即购买", the others small.
-export function probignobuy(goods: ProductItem[]) {
+export function probignobuy(goods: ProductItem[], eager = 0) {
   const [first, ...rest] = goods;
   if (!first) return nothing;
   return html`<section class="module products product-feature">
     ${productCard(
       first,
       'feature',
-      html`${productPicture(first)}
+      html`${productPicture(first, eager > 0)}
         <div class="product-info">
           ${productName(first, true)}
           <p class="product-description">${str(first.ShortDescription)}</p>
           <span class="buy-now" role="button">${text('homeBuyNow')}</span>
         </div>`,
     )}
-    ${rest.length ? html`<div class="product-grid">${smallCards(rest, true)}</div>` : nothing}
+    ${rest.length ? html`<div class="product-grid">${smallCards(rest, true, eager - 1)}</div>` : nothing}
   </section>`;
 }
 
 // Layout 3, no prices: small cards with picture and name.
-export const probignopricebuy = (goods: ProductItem[]) =>
-  html`<section class="module products product-grid">${smallCards(goods, false)}</section>`;
+export const probignopricebuy = (goods: ProductItem[], eager = 0) =>
+  html`<section class="module products product-grid">${smallCards(goods, false, eager)}</section>`;
 
-/** Types 5 and 4: the template by layout and flags; other layouts give nothing. */
-export function productModule(content: Record<string, unknown>, options: RenderOptions) {
+/**
+ * Types 5 and 4: the template by layout and flags; other layouts give nothing. The first `eager`
+ * cards' pictures load at once.
+ */
+export function productModule(content: Record<string, unknown>, options: RenderOptions, eager = 0) {
   const goods = goodsOf(content);
   if (!goods.length) return nothing;
   switch (Number(content.layout)) {
     case 1:
-      return content.showPrice ? nobuySmall(goods) : nobuypriceSmall(goods);
+      return content.showPrice ? nobuySmall(goods, eager) : nobuypriceSmall(goods, eager);
     case 2:
       if (options.traditional) return nothing;
-      return str(content.showName) === '1' ? probigimg(goods) : probigimgnoname(goods);
+      return str(content.showName) === '1' ? probigimg(goods, eager) : probigimgnoname(goods, eager);
     case 3:
-      return content.showPrice ? probignobuy(goods) : probignopricebuy(goods);
+      return content.showPrice ? probignobuy(goods, eager) : probignopricebuy(goods, eager);
     default:
       return nothing;
   }
@@ -406,6 +414,12 @@ export function productModule(content: Record<string, unknown>, options: RenderO
 export function renderModules(modules: readonly VisualModule[], options: RenderOptions): RenderedPage {
   const carousels: RenderedPage['carousels'] = { banner: [], project: [] };
   let firstCarousel = true;
+  let eagerProducts = EAGER_PRODUCT_PICTURES;
+  const products = (content: Record<string, unknown>) => {
+    const part = productModule(content, options, eagerProducts);
+    if (part !== nothing) eagerProducts = 0;
+    return part;
+  };
   const parts = modules.map((module) => {
     if (!module || typeof module !== 'object') return nothing;
     const content = (module.content && typeof module.content === 'object' ? module.content : {}) as Record<
@@ -418,9 +432,9 @@ export function renderModules(modules: readonly VisualModule[], options: RenderO
       case 2:
         return temp2(content);
       case 4:
-        return options.traditional ? nothing : productModule(content, options);
+        return options.traditional ? nothing : products(content);
       case 5:
-        return productModule(content, options);
+        return products(content);
       case 8:
         return temp8(dataset);
       case 9: {
@@ -454,6 +468,15 @@ export function renderModules(modules: readonly VisualModule[], options: RenderO
     }
   });
   return { page: html`${parts}`, carousels };
+}
+
+/** How many modules, from the top, make the page down to its first products (all without any). */
+export function firstPartLength(modules: readonly VisualModule[], options: RenderOptions): number {
+  const products = modules.findIndex((module) => {
+    const type = Number(module?.type);
+    return type === 5 || (type === 4 && !options.traditional);
+  });
+  return products < 0 ? modules.length : products + 1;
 }
 
 /** Stands in for the modules while the module document loads. */
