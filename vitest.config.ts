@@ -8,6 +8,9 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Run beside server-pg, whose set-up names its template database in the environment every
+          // worker inherits: these stay on SQLite.
+          env: { TEST_DATABASE_URL: '' },
         },
       },
       {

@@ -290,9 +290,9 @@ export async function seedMemberRecords(trx: Db, clock: Clock, orders: readonly 
     })),
   );
   // The request behind the frozen amount, for the merchant to pay out or refuse.
+  // No id of its own: the sequences the seed advances are those of the first migration's tables.
   await insertAll(trx, 'withdrawals', [
     {
-      id: 1,
       member_id: demo,
       amount: WITHDRAWAL_UNDER_REVIEW,
       account_name: '王小明',
