@@ -2,7 +2,19 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answer, chooseAndGo, editions, frontIs, launch, openApp, pageFrame, settled, toast, view } from './browser';
+import {
+  answer,
+  chooseAndGo,
+  editions,
+  frontIs,
+  launch,
+  loginNewMember,
+  openApp,
+  pageFrame,
+  settled,
+  toast,
+  view,
+} from './browser';
 import { shopServer } from './server';
 
 // A stranger finds the branch stores around the phone's position, in both editions: picks a city
@@ -13,29 +25,6 @@ import { shopServer } from './server';
 // GPS at Wulin Square; on the map it falls some 170 m from the Hangzhou Tower place and right at
 // the Wulin store, which is the nearest of the seven.
 const PHONE_AT = { latitude: 30.2745, longitude: 120.1594 };
-
-/** A new member through the sandbox login service, stored and handed to the server pages. */
-async function loginStranger(frame: Frame, account: string): Promise<void> {
-  await frame.evaluate(async (name) => {
-    const auth = await fetch('/sandbox/oauth/weixin/authorize', {
-      method: 'POST',
-      body: new URLSearchParams({ account: name }),
-    }).then((r) => r.json());
-    const query = new URLSearchParams({
-      oauthType: 'weixin',
-      oauthOpenId: auth.openid,
-      UnionId: auth.unionid,
-      oauthCode: auth.code,
-      oauthNickName: auth.userInfo.nickname,
-    });
-    const reply = await fetch(window.app.goUrl(`regiester&${query}`)).then((r) => r.json());
-    await new Promise<void>((done) => window.app.createState(reply.Result, () => done()));
-    await fetch('/wdgj_api/setwapuserinfo', {
-      method: 'POST',
-      body: new URLSearchParams({ sessionid: reply.Result.sessionid }),
-    });
-  }, account);
-}
 
 /** A view just made: its frame can be in the shell a moment before it carries its name. */
 async function newView(page: Page, id: string): Promise<Frame> {
@@ -70,7 +59,7 @@ describe.each(editions)('branch stores, $edition', ({ edition, prefix, tcc }) =>
       main = await view(page, '/tcc/main');
     }
     await main.waitForFunction(() => typeof window.app?.openVW === 'function');
-    await loginStranger(main, `stranger-${edition}`);
+    await loginNewMember(main, `stranger-${edition}`);
   }, 60_000);
 
   afterAll(async () => {
