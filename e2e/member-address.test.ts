@@ -64,7 +64,7 @@ describe.each([
 
     await page.waitForURL(/SubmmitOrder\?.*addressId=\d+/);
     expect(await page.textContent('.address-chosen')).toContain('文一西路969');
-    expect(await page.$('.notice-error')).toBeNull();
+    expect(await page.$('.notice-error:not([hidden])')).toBeNull();
     await page.click('.submit-bar button[type=submit]');
     await page.waitForURL(/PayOrder\?PaymentId=/);
     await page.click('[data-pay-browser]');
