@@ -125,6 +125,32 @@ export async function loginDemo(frame: Frame): Promise<void> {
   });
 }
 
+/**
+ * Signs a new member up from an app frame through the sandbox's social login service (one member
+ * per account name), stored and handed to the server pages as the login screen does.
+ */
+export async function loginNewMember(frame: Frame, account: string): Promise<void> {
+  await frame.evaluate(async (name) => {
+    const auth = await fetch('/sandbox/oauth/weixin/authorize', {
+      method: 'POST',
+      body: new URLSearchParams({ account: name }),
+    }).then((r) => r.json());
+    const query = new URLSearchParams({
+      oauthType: 'weixin',
+      oauthOpenId: auth.openid,
+      UnionId: auth.unionid,
+      oauthCode: auth.code,
+      oauthNickName: auth.userInfo.nickname,
+    });
+    const reply = await fetch(window.app.goUrl(`regiester&${query}`)).then((r) => r.json());
+    await new Promise<void>((done) => window.app.createState(reply.Result, () => done()));
+    await fetch('/wdgj_api/setwapuserinfo', {
+      method: 'POST',
+      body: new URLSearchParams({ sessionid: reply.Result.sessionid }),
+    });
+  }, account);
+}
+
 /** Both editions as journeys walk them: the traditional one's views live under /tcc/. */
 export const editions = [
   { edition: 'simplified', prefix: '', tcc: false },

@@ -1,13 +1,26 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answer, baseUrl, launch, openShop, pageFrame, phone, settled, view } from './browser';
+import {
+  answer,
+  baseUrl,
+  frontIs,
+  launch,
+  loginNewMember,
+  openShop,
+  orderIds,
+  pageFrame,
+  phone,
+  settled,
+  view,
+} from './browser';
 
 // Group buys and the shake lottery, in both editions: the demo member opens a group buy from the
-// home's "拼团" entry, pays for it (landing on the group's outcome) and shares it; friends (one a
-// new member, made by a login service) open the shared link in a browser of their own, join and
-// pay, and the group completes, which the outcome screen then tells. Then the member shakes the
-// phone (motion events dispatched into the screen) and taps the shake button, and sees the prize
-// and the new points.
+// home's "拼团" entry, pays for it (landing on the group's outcome) and shares it; a new member
+// joins the group in the app from the activity's list of forming groups, pays, and goes back; a
+// friend opens the shared link in a browser of their own, joins and pays, and the group
+// completes, which the outcome screen then tells. Then the member opens the home's "摇一摇",
+// shakes the phone (motion events dispatched into the screen) and taps the shake button, and sees
+// the prize and the new points.
 
 const api = (action: string) => `${baseUrl()}AppShop/AppShopHandler.ashx?action=${action}`;
 
@@ -43,8 +56,8 @@ async function strangerBrowser(browser: Browser, tcc: boolean) {
 }
 
 describe.each([
-  { edition: 'simplified', prefix: '', tcc: false, friends: ['tangtang', 'stranger'] },
-  { edition: 'traditional', prefix: '/tcc/', tcc: true, friends: ['stranger', 'mumu'] },
+  { edition: 'simplified', prefix: '', tcc: false, friends: ['stranger'] },
+  { edition: 'traditional', prefix: '/tcc/', tcc: true, friends: ['mumu'] },
 ])('group buys and the shake lottery, $edition', ({ prefix, tcc, friends }) => {
   const t = (simplified: string, traditional: string) => (tcc ? traditional : simplified);
   let browser: Browser;
@@ -133,12 +146,82 @@ describe.each([
     expect(shareLink).toContain(`FightGroupDetails?FightGroupId=${groupId}`);
   });
 
-  it('lets friends join from the shared link until the group completes', async () => {
+  it('lets a new member join the group in the app, pay, and not order twice with the back key', async () => {
+    const joiner = await openShop(browser, { traditional: tcc });
+    try {
+      const p = joiner.page;
+      await loginNewMember(joiner.main, `joiner-${tcc ? 'tcc' : 'sc'}`);
+      const home = await view(p, tcc ? '/tcc/home' : 'home.html', 20_000);
+      const entry = home.locator('[data-linktype="19"]').first();
+      await entry.waitFor({ timeout: 20_000 });
+      await settled(p, home);
+      await entry.click();
+      const list = await view(p, `${prefix}rushgrouplist`);
+      await list.waitForSelector('.group-card[data-activeid="1"]');
+      await settled(p, list);
+      await list.click('.group-card[data-activeid="1"]');
+      // The activity lists the groups still forming: the member's is one of them.
+      const activity = await view(p, `${prefix}rushgroupdetail`);
+      const forming = activity.locator(`.group-items li[data-groupid="${groupId}"]`);
+      await forming.waitFor();
+      expect(await forming.textContent()).toContain(t('还差2人', '還差2人'));
+      await settled(p, activity);
+      await forming.locator('button').click();
+
+      const group = await view(p, `${prefix}rushactivedetail`);
+      await group.waitForSelector('#joinGroup');
+      expect(await group.textContent('#groupMembers h2')).toContain(t('还差 2人', '還差 2人'));
+      await settled(p, group);
+      await group.click('#joinGroup');
+      const sku = await view(p, `${prefix}Fight_sku_Product`);
+      await sku.waitForSelector('#fightSkuConfirm');
+      await settled(p, sku);
+      await sku.click('#fightSkuConfirm');
+      const form = new RegExp(`SubmmitOrder\\.aspx\\?fightGroupActivityId=1&FightGroupId=${groupId}&buyAmount=1`);
+      const order = await pageFrame(p, `${prefix}appauto`, form);
+      expect(await order.textContent('.notice-ok')).toBe(t('参团：3人成团', '參團：3人成團'));
+      // A new member has no address yet: the group buy's pickup needs none.
+      await order.check('input[name=delivery][value=pickup]', { force: true });
+      await order.waitForSelector('input[name=delivery][value=pickup]:checked', { state: 'attached' });
+      await order.waitForSelector('.submit-bar button[type=submit]:not([disabled])');
+      await settled(p);
+      await order.click('.submit-bar button[type=submit]');
+      await answer(p, t('确认支付', '確認支付'));
+      await pageFrame(p, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
+      const success = await view(p, `${prefix}SubmitFightSuccess`);
+      await expect
+        .poll(() => success.textContent('#fightOutcome'))
+        .toBe(t('您已参团，再邀请1个好友就拼团成功了', '您已參團，再邀請1個好友就拼團成功了'));
+      const made = await orderIds(joiner.main, 0);
+      expect(made).toHaveLength(1);
+
+      // The back key from the outcome: the paid order, then the group; never the order form live
+      // again, and never a second order.
+      await settled(p);
+      await p.goBack();
+      await frontIs(p, `${prefix}appauto`);
+      const shown = (await view(p, `${prefix}appauto`)).childFrames().map((f) => f.url());
+      expect(shown.some((u) => /MemberOrderDetails\?OrderId=/.test(u))).toBe(true);
+      expect(shown.filter((u) => /SubmmitOrder/i.test(u))).toEqual([]);
+      await settled(p);
+      await p.goBack();
+      await frontIs(p, `${prefix}rushactivedetail`);
+      // The group, asked afresh, counts the new member in: nothing left for them to join.
+      await group.waitForSelector('#invite');
+      expect(await group.textContent('#groupMembers h2')).toContain(t('还差 1人', '還差 1人'));
+      expect(await group.locator('#joinGroup').count()).toBe(0);
+      expect(await orderIds(joiner.main, 0)).toEqual(made);
+    } finally {
+      await joiner.context.close();
+    }
+  });
+
+  it('lets a friend join from the shared link, which completes the group', async () => {
     for (const [i, friend] of friends.entries()) {
       const f = await friendBrowser(browser, friend, tcc);
       try {
         await f.page.goto(shareLink);
-        expect(await f.page.textContent('.fight-group')).toContain(t(`还差 ${2 - i} 人成团`, `還差 ${2 - i} 人成團`));
+        expect(await f.page.textContent('.fight-group')).toContain(t(`还差 ${1 - i} 人成团`, `還差 ${1 - i} 人成團`));
         await f.page.click('.fight-join button');
         await f.page.waitForSelector('.submit-bar');
         // A new member has no address yet: the group buy's pickup needs none.
@@ -180,8 +263,20 @@ describe.each([
     expect(await success.locator('#moreGroups').count()).toBe(1);
   });
 
-  it('shakes the phone, and taps the button, for prizes that spend points', async () => {
-    await main.evaluate((id) => window.app.openVW(id), `${prefix}shake`);
+  it("opens the home's shake, shakes the phone and taps the button, for prizes that spend points", async () => {
+    // The sound plays two seconds before each draw: the clock is moved on instead.
+    await page.clock.install();
+    // The back key leads from the group's outcome to the home, where the shopper taps "摇一摇".
+    for (const next of [`${prefix}rushgroupdetail`, `${prefix}rushgrouplist`, tcc ? '/tcc/home' : 'main']) {
+      await settled(page);
+      await page.goBack();
+      await frontIs(page, next);
+    }
+    const home = await view(page, tcc ? '/tcc/home' : 'home.html');
+    const entry = home.locator('[data-linktype="22"]').first();
+    expect((await entry.textContent())?.trim()).toBe(t('摇一摇', '搖一搖'));
+    await settled(page, home);
+    await entry.click();
     const shake = await view(page, `${prefix}shake`);
     await shake.waitForSelector('#chances');
     await expect.poll(() => shake.textContent('#chances')).toMatch(/\d+/);
@@ -195,11 +290,19 @@ describe.each([
           ),
         [x, y, z],
       );
+    const shaking = shake.locator('.shake-picture.shaking');
     await motion(0, 0, 9.8);
-    await page.waitForTimeout(300);
+    expect(await shaking.count()).toBe(0);
+    // A shake lasts a few readings, taken a tenth of a second apart (the browser's own empty
+    // reading may take the place of one).
+    for (let i = 0; i < 3 && (await shaking.count()) === 0; i++) {
+      await page.clock.fastForward(100);
+      await motion(12, 6, 3);
+    }
+    expect(await shaking.count()).toBe(1);
     expect(await shake.locator('#prizePanel').count()).toBe(0);
-    await motion(12, 6, 3);
-    await shake.waitForSelector('#prizePanel', { timeout: 15_000 });
+    await page.clock.fastForward(2000);
+    await shake.waitForSelector('#prizePanel');
     const after = Number(await shake.textContent('#points'));
     expect(after).not.toBe(before);
     const stored = await shake.evaluate(() => window.SiteSetting.getSiteInfo().UserInfo?.points);
@@ -208,7 +311,9 @@ describe.each([
     await shake.waitForSelector('#prizePanel', { state: 'detached' });
 
     await shake.click('#shakeButton');
-    await shake.waitForSelector('#prizePanel', { timeout: 15_000 });
+    await shaking.waitFor();
+    await page.clock.fastForward(2000);
+    await shake.waitForSelector('#prizePanel');
     expect(await shake.textContent('#prizeTitle')).toMatch(
       new RegExp(t('恭喜你，中奖啦！|很遗憾，这次没有中奖', '恭喜你，中獎啦！|很遺憾，這次沒有中獎')),
     );

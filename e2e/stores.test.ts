@@ -2,40 +2,31 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answer, chooseAndGo, editions, frontIs, launch, openApp, pageFrame, settled, toast, view } from './browser';
+import {
+  answer,
+  chooseAndGo,
+  editions,
+  frontIs,
+  launch,
+  loginNewMember,
+  openApp,
+  pageFrame,
+  settled,
+  toast,
+  view,
+} from './browser';
 import { shopServer } from './server';
 
 // A stranger finds the branch stores around the phone's position, in both editions: picks a city
 // on the location screen and sees its addresses, locates the phone there, sees the nearest store first, opens it, adds one of its products
 // to the store's cart, checks out for pickup, pays, and finds the pickup QR code in the orders;
-// then searches the stores around for a product and adds one from the second store's list.
+// then searches the stores around for a product and adds one from the second store's list; and
+// buys from the nearest store at once for the store's own delivery (its fee, the address it asks
+// for added on the way) and finds the order under the store's name.
 
 // GPS at Wulin Square; on the map it falls some 170 m from the Hangzhou Tower place and right at
 // the Wulin store, which is the nearest of the seven.
 const PHONE_AT = { latitude: 30.2745, longitude: 120.1594 };
-
-/** A new member through the sandbox login service, stored and handed to the server pages. */
-async function loginStranger(frame: Frame, account: string): Promise<void> {
-  await frame.evaluate(async (name) => {
-    const auth = await fetch('/sandbox/oauth/weixin/authorize', {
-      method: 'POST',
-      body: new URLSearchParams({ account: name }),
-    }).then((r) => r.json());
-    const query = new URLSearchParams({
-      oauthType: 'weixin',
-      oauthOpenId: auth.openid,
-      UnionId: auth.unionid,
-      oauthCode: auth.code,
-      oauthNickName: auth.userInfo.nickname,
-    });
-    const reply = await fetch(window.app.goUrl(`regiester&${query}`)).then((r) => r.json());
-    await new Promise<void>((done) => window.app.createState(reply.Result, () => done()));
-    await fetch('/wdgj_api/setwapuserinfo', {
-      method: 'POST',
-      body: new URLSearchParams({ sessionid: reply.Result.sessionid }),
-    });
-  }, account);
-}
 
 /** A view just made: its frame can be in the shell a moment before it carries its name. */
 async function newView(page: Page, id: string): Promise<Frame> {
@@ -70,7 +61,7 @@ describe.each(editions)('branch stores, $edition', ({ edition, prefix, tcc }) =>
       main = await view(page, '/tcc/main');
     }
     await main.waitForFunction(() => typeof window.app?.openVW === 'function');
-    await loginStranger(main, `stranger-${edition}`);
+    await loginNewMember(main, `stranger-${edition}`);
   }, 60_000);
 
   afterAll(async () => {
@@ -242,5 +233,72 @@ describe.each(editions)('branch stores, $edition', ({ edition, prefix, tcc }) =>
     const home = await view(page, `${prefix}storehome1.html`);
     await home.waitForSelector('#storeHead[data-storeid="1"]');
     await frontIs(page, `${prefix}main`);
+  });
+
+  it("buys a store's product at once for the store's own delivery, and finds the order with its store", async () => {
+    // As link type 20 does: main shows its tab of the nearby stores.
+    await page.evaluate(
+      ([id, href]) => window.__mallHost?.events.fire(id, 'updateMenu', { href }),
+      [`${prefix}main`, `${prefix}nearstorelist.html`],
+    );
+    const list = await view(page, `${prefix}nearstorelist.html`);
+    await list.waitForSelector('.store-card[data-storeid="2"]');
+    await settled(page, list);
+    await list.click('.store-card[data-storeid="2"] .store-card-name');
+    const home = await view(page, `${prefix}storehome1.html`);
+    await home.waitForSelector('#storeHead[data-storeid="2"]');
+    await settled(page, home);
+    // The osmanthus cakes, ¥30 here: over the store's minimum, under its free delivery (¥39).
+    await home.locator('#storeFloors .sh-product[data-productid="119"] .sh-product-pic').first().click();
+    const detail = await view(page, 'storeproduct-detail.html');
+    await detail.waitForSelector('#productInfo[data-storeid="2"][data-productid="119"]');
+    expect(await detail.textContent('.spd-terms')).toBe(t('满20起送，配送费4', '滿20起送，配送費4'));
+    await settled(page, detail);
+    await detail.click('#buyNow');
+    const panel = await view(page, `${prefix}skuProduct`);
+    await panel.waitForSelector('#skuAction');
+    expect(await panel.textContent('#skuAction')).toBe(t('立即购买', '立即購買'));
+    await chooseAndGo(page, `${prefix}skuProduct`);
+    const order = await pageFrame(
+      page,
+      `${prefix}appauto`,
+      /SubmmitOrder\.aspx\?buyAmount=1&productSku=119_0.*&from=signBuy&StoreId=2/,
+    );
+    await order.check('input[name="delivery"][value="store"]', { force: true });
+    await order.waitForSelector('input[name="delivery"][value="store"]:checked', { state: 'attached' });
+    // The store's fee; and its delivery needs an address, which the new member adds from here.
+    expect(await order.textContent('.totals')).toContain('+¥4.00');
+    await order.click('.address-empty a.button');
+    await order.waitForURL(/ShippingAddresses\?.*edit=new/);
+    await order.fill('input[name=shipTo]', '陈新');
+    await order.fill('input[name=cellphone]', '13700001111');
+    await order.selectOption('select[name=region1]', '100');
+    await order.waitForSelector('select[name=region2] option[value="101"]', { state: 'attached' });
+    await order.selectOption('select[name=region2]', '101');
+    await order.waitForSelector('select[name=region3] option[value="103"]', { state: 'attached' });
+    await order.selectOption('select[name=region3]', '103');
+    await order.fill('input[name=address]', '体育场路1号');
+    await order.click('.address-form button[type=submit]');
+    await order.waitForURL(/SubmmitOrder\?.*addressId=\d+/);
+    // Back with the address, and still for the store's delivery.
+    await order.waitForSelector('input[name="delivery"][value="store"]:checked', { state: 'attached' });
+    expect(await order.textContent('.address-chosen')).toContain(t('体育场路1号', '體育場路1號'));
+    expect(await order.locator('.notice-error:not([hidden])').count()).toBe(0);
+    expect(await order.textContent('.totals')).toContain('+¥4.00');
+    expect(await order.textContent('.submit-bar')).toContain('¥34.00');
+    await settled(page);
+    await order.click('.submit-bar button[type=submit]');
+    await answer(page, t('确认支付', '確認支付'));
+    const paid = await pageFrame(page, `${prefix}appauto`, /MemberOrderDetails\?OrderId=\d+/);
+    const storeOrder = /OrderId=(\d+)/.exec(paid.url())?.[1] ?? '';
+    expect(await paid.textContent('.seller h2')).toBe(t('武林广场店', '武林廣場店'));
+    expect(await paid.textContent('.totals')).toContain('+¥4.00');
+    await page.evaluate((id) => window.__mallHost?.views.getById(id)?.close('none'), `${prefix}appauto`);
+
+    await main.evaluate(() => window.app.openVW('order-list', { orderStatus: 2 }));
+    const orders = await view(page, `${prefix}order-list`);
+    const card = orders.locator(`.order-card[data-orderid="${storeOrder}"]`);
+    await card.waitFor();
+    expect(await card.locator('.order-name').textContent()).toBe(t('武林广场店', '武林廣場店'));
   });
 });

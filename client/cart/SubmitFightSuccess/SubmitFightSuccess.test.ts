@@ -18,11 +18,12 @@ let root: HTMLElement;
 let group: Record<string, unknown> | 'offline';
 
 const member = (i: number) => ({ HeadImage: `/m${i}.svg`, NickName: `m${i}`, IsMaster: i === 0 });
-const forming = (joined: number) => ({
+const forming = (joined: number, leader = true) => ({
   FightGroupId: 12,
   ProductName: '坚果礼盒',
   FightPrice: 19.9,
   GroupStatus: 0,
+  IsGroupMaster: leader,
   MaxJoinCount: 3,
   GroupMembers: Array.from({ length: joined }, (_, i) => member(i)),
 });
@@ -84,6 +85,13 @@ describe('the screen after opening or joining a group', () => {
     $('#callFriends')?.click();
     await settle();
     expect(fake.requests('FightGroupShare')[0].data).toMatchObject({ FightGroupId: '12', orderId: '' });
+  });
+
+  it('tells a member who joined the group that they joined it, not opened it', async () => {
+    group = forming(2, false);
+    await open('/tcc/SubmitFightSuccess.html');
+    expect(outcome()).toBe('您已參團，再邀請1個好友就拼團成功了');
+    expect($('#callFriends')).not.toBeNull();
   });
 
   it('says the group succeeded once it is full, and leads on to more groups', async () => {

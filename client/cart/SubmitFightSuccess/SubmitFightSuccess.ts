@@ -30,7 +30,9 @@ export function start({ root }: ScreenContext): void {
 
   const message = (o: FightOutcome) => {
     if (o.kind === 'invite') {
-      return html`${text('fightSuccessInviteBefore')}<strong id="needCount">${o.count}</strong>${text('fightSuccessInviteAfter')}`;
+      // A member who joined did not open the group.
+      const before = o.opened ? 'fightSuccessInviteBefore' : 'fightSuccessJoinedBefore';
+      return html`${text(before)}<strong id="needCount">${o.count}</strong>${text('fightSuccessInviteAfter')}`;
     }
     return o.kind === 'succeeded' ? text('fightSuccessDone') : o.text;
   };

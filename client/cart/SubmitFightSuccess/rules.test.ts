@@ -7,14 +7,20 @@ const members = (n: number): Member[] =>
 
 describe("the group's outcome after paying", () => {
   it.each([
-    ['a new group of 3', 0, 3, 1, { kind: 'invite', count: 2 }],
-    ['a group one short', 0, 5, 4, { kind: 'invite', count: 1 }],
-    ['a full group', 1, 3, 3, { kind: 'succeeded' }],
+    ['a new group of 3, to its leader', 0, 3, 1, true, { kind: 'invite', count: 2, opened: true }],
+    ['a group one short, to a member who joined it', 0, 5, 4, false, { kind: 'invite', count: 1, opened: false }],
+    ['a full group', 1, 3, 3, false, { kind: 'succeeded' }],
     // Ended short: it asks for nobody, whatever places were left.
-    ['a group that ran out of time', 2, 3, 1, { kind: 'failed', text: '拼团失败' }],
-  ] as const)('%s', (_, GroupStatus, MaxJoinCount, count, outcome) => {
+    ['a group that ran out of time', 2, 3, 1, true, { kind: 'failed', text: '拼团失败' }],
+  ] as const)('%s', (_, GroupStatus, MaxJoinCount, count, IsGroupMaster, outcome) => {
     expect(
-      fightOutcomeOf({ GroupStatus, GroupStatusText: '拼团失败', MaxJoinCount, GroupMembers: members(count) }),
+      fightOutcomeOf({
+        GroupStatus,
+        GroupStatusText: '拼团失败',
+        MaxJoinCount,
+        GroupMembers: members(count),
+        IsGroupMaster,
+      }),
     ).toEqual(outcome);
   });
 });

@@ -10,7 +10,7 @@ describe('a group screen', () => {
     expect(joinTarget(loggedIn, status, 12, 3)).toEqual(target);
   });
 
-  it('shows the leader only the invitation, and counts the open places', () => {
+  it("shows the group's members only the invitation, and counts the open places", () => {
     expect([barOf(true), barOf(false)]).toEqual(['invite', 'join']);
     expect([openPlaces(5, 2), openPlaces(5, 5), openPlaces(3, 4)]).toEqual([3, 0, 0]);
   });

@@ -1,7 +1,10 @@
 // What a group screen offers its viewer.
 
-/** The bottom bar: the leader invites; anybody else may join or look for more groups. */
-export const barOf = (isGroupMaster: boolean): 'invite' | 'join' => (isGroupMaster ? 'invite' : 'join');
+/**
+ * The bottom bar: the group's members (its leader and who joined) invite, since they cannot join
+ * again; anybody else may join or look for more groups.
+ */
+export const barOf = (isMember: boolean): 'invite' | 'join' => (isMember ? 'invite' : 'join');
 
 /** "参加火拼": to the login, into the SKU view with the group reference, or to the list when closed. */
 export function joinTarget(

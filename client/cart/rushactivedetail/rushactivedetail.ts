@@ -1,10 +1,11 @@
 // One group of an activity (window `rushactivedetail`): its members and open places, the product,
-// and the way in: join it, or, for its leader, invite friends.
+// and the way in: join it, or, for its members, invite friends.
 import '../shared/group-buy.css';
 import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { actions, call } from '../../core/actions';
 import { text } from '../../core/edition';
+import { whileSeen } from '../../core/events';
 import type { ScreenContext } from '../../core/screen';
 import { isLogin, sessionId } from '../../core/session';
 import { SiteSetting } from '../../core/site-setting';
@@ -75,7 +76,7 @@ export function start({ root }: ScreenContext): void {
     ${stuckConsultButton(s, draw)}
     <nav class="group-bar">
       ${
-        barOf(r.IsGroupMaster) === 'invite'
+        barOf(r.IsMember) === 'invite'
           ? html`<button type="button" class="button" id="invite" @click=${() => void ShareFight(groupId, '')}>${text('rushInvite')}</button>`
           : html`<button type="button" class="button secondary" @click=${() => openVW('rushgrouplist')}>${text('rushMore')}</button>
             <button type="button" class="button" id="joinGroup" @click=${() => join(r)}>${text('rushJoin')}</button>`
@@ -90,14 +91,21 @@ export function start({ root }: ScreenContext): void {
       root,
     );
 
+  let loading = false;
+  let tabsWatched = false;
+  /** A failed reload keeps the group shown before. */
   const load = async () => {
+    if (loading) return;
+    loading = true;
     const outcome = await call(actions.FightGroupDetail, { FightGroupId: groupId, SessionId: sessionId() });
+    loading = false;
     const loaded = recordOfOutcome(outcome);
     if (!loaded) return;
     record = loaded;
     draw();
     const scroller = root.querySelector<HTMLElement>('#detailScroll');
-    if (scroller) {
+    if (scroller && !tabsWatched) {
+      tabsWatched = true;
       stickyTabs(scroller, (now) => {
         s.stuck = now;
         draw();
@@ -112,5 +120,11 @@ export function start({ root }: ScreenContext): void {
     }
   }, FRAME_FIT_DELAY);
   draw();
+  // Seen again (back from paying, or from another window) it asks afresh: the viewer or friends
+  // may have joined meanwhile.
+  whileSeen(
+    () => {},
+    () => void load(),
+  );
   void load();
 }

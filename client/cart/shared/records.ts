@@ -84,6 +84,8 @@ export interface GroupRecord extends Activity {
   SecondsLeft: number;
   ServerTime: string;
   IsGroupMaster: boolean;
+  /** The viewer has a paid place in the group (its leader included). */
+  IsMember: boolean;
   ProductImage: string;
   GroupMembers: Member[];
   GroupItems: GroupItem[];
@@ -114,6 +116,7 @@ export function groupRecordOf(r: Record<string, unknown>): GroupRecord {
     SecondsLeft: num(r.SecondsLeft),
     ServerTime: str(r.ServerTime),
     IsGroupMaster: bool(r.IsGroupMaster),
+    IsMember: bool(r.IsMember) || bool(r.IsGroupMaster),
     ProductImage: str(r.ProductImage) || str(p.DefaultImage),
     GroupMembers: list(r.GroupMembers).map(memberOf),
     GroupItems: list(r.GroupItems).map((g) => ({

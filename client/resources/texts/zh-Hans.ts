@@ -736,6 +736,7 @@ export const zhHans = {
   fightSkuLogin: '你还未登录',
   fightSkuQuantityTyped: '请输入要够买的件数！',
   fightSuccessInviteBefore: '您已开团，再邀请',
+  fightSuccessJoinedBefore: '您已参团，再邀请',
   fightSuccessInviteAfter: '个好友就拼团成功了',
   fightSuccessDone: '恭喜您拼团成功',
 

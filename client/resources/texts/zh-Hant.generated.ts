@@ -646,6 +646,7 @@ export const zhHant: TextTable = {
   fightSkuLogin: "你還未登錄",
   fightSkuQuantityTyped: "請輸入要夠買的件數！",
   fightSuccessInviteBefore: "您已開團，再邀請",
+  fightSuccessJoinedBefore: "您已參團，再邀請",
   fightSuccessInviteAfter: "個好友就拼團成功了",
   fightSuccessDone: "恭喜您拼團成功",
   shakeTitle: "搖一搖抽獎",

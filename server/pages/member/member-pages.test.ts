@@ -138,7 +138,7 @@ describe('shipping addresses', () => {
     const posted = await addAddress(shopper, {}, `&returnUrl=${encodeURIComponent(returnUrl)}`);
     const [made] = await addressesOf(id);
     expect(posted.location).toBe(
-      `/appshop/SubmmitOrder?from=signBuy&productSku=1_0&buyAmount=1&StoreId=0&addressId=${made.id}`,
+      `/appshop/SubmmitOrder?from=signBuy&productSku=1_0&buyAmount=1&StoreId=0&delivery=express&addressId=${made.id}`,
     );
     const back = await followed(shopper, posted);
     expect(back.text).toContain('天目山路100号');
@@ -151,6 +151,17 @@ describe('shipping addresses', () => {
     );
     expect(elsewhere.location).toMatch(/^\/appShop\/ShippingAddresses\?/i);
     expect(elsewhere.location).not.toContain('elsewhere');
+  });
+
+  it("keeps a store's own delivery chosen through adding the address it asks for", async () => {
+    const { shopper } = await stranger();
+    const order = await shopper.open('/appshop/SubmmitOrder?productSku=119_0&buyAmount=1&StoreId=2&delivery=store');
+    expect(order.text).toContain('请先添加收货地址');
+    const link = /href="([^"]*ShippingAddresses[^"]*)"/.exec(order.text)?.[1].replaceAll('&amp;', '&') ?? '';
+    const returnUrl = new URL(link, 'http://x').searchParams.get('returnUrl') ?? '';
+    const back = await followed(shopper, await addAddress(shopper, {}, `&returnUrl=${encodeURIComponent(returnUrl)}`));
+    expect(back.text).toMatch(/value="store" data-recalc checked/);
+    expect(back.text).not.toContain('请先添加收货地址');
   });
 
   it('offers the region levels in the edition asked for', async () => {

@@ -118,9 +118,13 @@ function purchaseFields(p: Purchase): Markup {
   return html`${purchasePairs(p).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)}`;
 }
 
-/** The address page, opened to come back to this purchase with the address chosen there. */
-function addressPageLink(p: Purchase, ctx: PageContext, extra = ''): string {
+/**
+ * The address page, opened to come back to this purchase with the address chosen there, and
+ * with the delivery chosen: a store's own delivery would otherwise fall back to its first way.
+ */
+function addressPageLink(p: Purchase, ctx: PageContext, delivery: Delivery, extra = ''): string {
   const back = new URLSearchParams(purchasePairs(p));
+  back.set('delivery', delivery);
   if (ctx.edition === 'traditional') back.set('tcc', '1');
   const query = new URLSearchParams({ returnUrl: `/appshop/SubmmitOrder?${back}` });
   return `/appShop/ShippingAddresses?${query}${extra}${ctx.edition === 'traditional' ? '&tcc=1' : ''}`;
@@ -166,7 +170,7 @@ ${
   if (!q.address) {
     return html`<section class="card address-empty">
 <h2>${t.address}</h2>
-<a class="button secondary" href="${addressPageLink(p, ctx, '&edit=new')}">${t.addressAdd}</a>
+<a class="button secondary" href="${addressPageLink(p, ctx, q.delivery, '&edit=new')}">${t.addressAdd}</a>
 </section>`;
   }
   const chosen = q.address;
@@ -174,7 +178,7 @@ ${
 <h2>${t.address}</h2>
 <p class="address-chosen"><b>${chosen.ship_to}</b> ${chosen.cellphone}${chosen.is_default === 1 ? html` <em class="tag">${t.addressDefault}</em>` : ''}<br>${chosen.full_address}</p>
 <input type="hidden" name="addressId" value="${chosen.id}">
-<a class="button secondary small" href="${addressPageLink(p, ctx)}" data-address-page>${t.addressChange}</a>
+<a class="button secondary small" href="${addressPageLink(p, ctx, q.delivery)}" data-address-page>${t.addressChange}</a>
 </section>`;
 }
 
