@@ -8,11 +8,8 @@
 // in which the product window shows that product's name (or the blank iframe its text). The first
 // tap makes the product window and is reported on its own; every later tap reuses it, as the app
 // does, and back hides it between taps.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Frame, type Page } from 'playwright-core';
+import { chromiumPath, frameNamed, startBuiltServer } from './lib/built-shop';
 
 const TRIALS = Number(process.env.BENCH_TRIALS ?? 21);
 const CPU_SLOWDOWN = 4;
@@ -27,45 +24,6 @@ interface BenchWindow extends Window {
   benchStart?: number;
   benchEnd?: number;
   benchWatch?: (done: () => boolean) => void;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-async function startServer(): Promise<{ url: string; stop: () => void }> {
-  if (!existsSync('dist/server/main.js')) throw new Error('no built server: run `npm run build` first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-product-'));
-  const port = 19800 + Math.floor(Math.random() * 150);
-  const server: ChildProcess = spawn(process.execPath, ['dist/server/main.js'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = () => {
-    server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  process.once('exit', stop);
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
-    server.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('mall server on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url: `http://127.0.0.1:${port}/`, stop };
-}
-
-async function frameNamed(page: Page, name: string): Promise<Frame> {
-  await page.waitForSelector(`iframe[name="${name}"]`, { state: 'attached' });
-  const frame = page.frame({ name });
-  if (!frame) throw new Error(`no frame ${name}`);
-  await frame.waitForLoadState('load');
-  return frame;
 }
 
 /** In the home: the tap's time, and in blank mode a blank iframe in the shell in place of the product. */
@@ -149,7 +107,7 @@ const percentile = (values: number[], p: number) => {
 };
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startBuiltServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({

@@ -6,12 +6,8 @@
 // The tap lands on a button in a view; its click time is the start. The end is the first
 // contentful paint of the opened document (new view, new blank iframe), or the first animation
 // frame of the document once shown (view or blank iframe brought to the front).
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Frame, type Page } from 'playwright-core';
+import { chromiumPath, frameNamed, startBuiltServer } from './lib/built-shop';
 
 const TRIALS = Number(process.env.BENCH_TRIALS ?? 25);
 const CPU_SLOWDOWN = 4;
@@ -24,56 +20,6 @@ interface BenchWindow extends Window {
   benchTrial?: { kind: Case; n: number };
   benchStart?: number;
   benchEnd?: number;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startServer(): Promise<{ url: string; stop: () => void }> {
-  if (!existsSync('dist/server/main.js')) throw new Error('no built server: run `npm run build` first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'));
-  const port = await freePort();
-  const server: ChildProcess = spawn(process.execPath, ['dist/server/main.js'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = () => {
-    server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  process.once('exit', stop);
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
-    server.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('mall server on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url: `http://127.0.0.1:${port}/`, stop };
-}
-
-async function frameNamed(page: Page, name: string): Promise<Frame> {
-  await page.waitForSelector(`iframe[name="${name}"]`, { state: 'attached' });
-  const frame = page.frame({ name });
-  if (!frame) throw new Error(`no frame ${name}`);
-  await frame.waitForLoadState('load');
-  return frame;
 }
 
 /** The tapper view: one big button whose click runs the trial named in window.benchTrial. */
@@ -195,7 +141,7 @@ const percentile = (values: number[], p: number) => {
 };
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startBuiltServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({

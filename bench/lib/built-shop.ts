@@ -1,0 +1,60 @@
+// What the browser benchmarks share: Debian's Chromium, the built server on a free port over a
+// throwaway data folder, and a view's frame once loaded.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The built server over a fresh demo mall; stopped (and its data gone) when told or at exit. */
+export async function startBuiltServer(): Promise<{ url: string; stop: () => void }> {
+  if (!existsSync('dist/server/main.js')) throw new Error('no built server: run `npm run build` first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'));
+  const port = await freePort();
+  const server: ChildProcess = spawn(process.execPath, ['dist/server/main.js'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () => {
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.once('exit', stop);
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
+    server.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('mall server on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { url: `http://127.0.0.1:${port}/`, stop };
+}
+
+/** The frame of the view named `name`, once its document has loaded. */
+export async function frameNamed(page: Page, name: string): Promise<Frame> {
+  await page.waitForSelector(`iframe[name="${name}"]`, { state: 'attached' });
+  const frame = page.frame({ name });
+  if (!frame) throw new Error(`no frame ${name}`);
+  await frame.waitForLoadState('load');
+  return frame;
+}
