@@ -94,6 +94,9 @@ function openPostgres(url: () => Promise<string>): Db {
     // A connection that breaks while idle (the database restarted) is dropped and replaced on the
     // next query; without a listener the pool's error event would end the process.
     created.on('error', () => {});
+    // One that breaks while lent out, between the queries of a request, tells its own client: the
+    // request's next query fails (and the pool drops the client), the process goes on.
+    created.on('connect', (client) => client.on('error', () => {}));
     return created;
   };
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
