@@ -9,7 +9,7 @@
 // tap makes the product window and is reported on its own; every later tap reuses it, as the app
 // does, and back hides it between taps.
 import { chromium, type Frame, type Page } from 'playwright-core';
-import { chromiumPath, frameNamed, startBuiltServer } from './lib/built-shop';
+import { chromiumPath, frameNamed, openPhoneShop, percentile, startBuiltServer } from './lib/built-shop';
 
 const TRIALS = Number(process.env.BENCH_TRIALS ?? 21);
 const CPU_SLOWDOWN = 4;
@@ -101,27 +101,11 @@ async function trial(page: Page, home: Frame, kind: Kind, n: number): Promise<nu
   return ms;
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
 async function main(): Promise<void> {
   const server = await startBuiltServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    // tsx keeps function names with a __name helper that the functions sent to the page call
-    await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => !!window.__mallHost);
+    const page = await openPhoneShop(browser, server.url);
     const home = await frameNamed(page, 'home.html');
     await home.waitForSelector(CARDS);
     await page.evaluate(() => window.__mallHost?.device.closeSplash());
@@ -134,7 +118,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
     }
     await installTapWatch(page, home);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const firstOpen = await trial(page, home, 'product', 0);

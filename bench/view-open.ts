@@ -7,7 +7,7 @@
 // contentful paint of the opened document (new view, new blank iframe), or the first animation
 // frame of the document once shown (view or blank iframe brought to the front).
 import { chromium, type Frame, type Page } from 'playwright-core';
-import { chromiumPath, frameNamed, startBuiltServer } from './lib/built-shop';
+import { chromiumPath, frameNamed, openPhoneShop, percentile, startBuiltServer } from './lib/built-shop';
 
 const TRIALS = Number(process.env.BENCH_TRIALS ?? 25);
 const CPU_SLOWDOWN = 4;
@@ -135,27 +135,11 @@ async function trial(page: Page, tapper: Frame, kind: Case, n: number): Promise<
   return end - start;
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
 async function main(): Promise<void> {
   const server = await startBuiltServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    // tsx keeps function names with a __name helper that the functions sent to the page call
-    await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => !!window.__mallHost);
+    const page = await openPhoneShop(browser, server.url);
     await frameNamed(page, 'main');
     await page.evaluate(() => window.__mallHost!.device.closeSplash());
     await page.waitForSelector('#splash', { state: 'detached' });
@@ -173,7 +157,7 @@ async function main(): Promise<void> {
     await frameNamed(page, 'bench-keep');
     const tapper = await installTapper(page);
 
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const cases: Case[] = ['new view', 'blank iframe', 'view to front', 'blank iframe shown'];
