@@ -35,8 +35,14 @@ const groups = [
   ['e2e', ['--project', 'e2e', `--maxWorkers=${e2eWorkers}`]],
 ];
 
+rmSync('test-results/retried.txt', { force: true });
 let passed = 0;
 let failed = 0;
+const failures = [];
+const firstLine = (text) =>
+  String(text ?? '')
+    .split('\n')[0]
+    .slice(0, 300);
 let status = 0;
 for (const [name, args] of groups) {
   const report = `test-results/vitest-${name}.json`;
@@ -46,6 +52,7 @@ for (const [name, args] of groups) {
     'run',
     '--reporter=default',
     '--reporter=json',
+    '--reporter=./scripts/retried-reporter.ts',
     `--outputFile.json=${report}`,
     '--passWithNoTests',
     ...args,
@@ -60,9 +67,21 @@ for (const [name, args] of groups) {
   passed += json.numPassedTests ?? 0;
   failed += json.numFailedTests ?? 0;
   // A file that fails to load has no tests of its own to count; count it once.
-  for (const file of json.testResults ?? [])
-    if (file.status === 'failed' && file.assertionResults?.length === 0) failed++;
+  for (const file of json.testResults ?? []) {
+    if (file.status === 'failed' && file.assertionResults?.length === 0) {
+      failed++;
+      failures.push(`${file.name}: ${firstLine(file.message)}`);
+    }
+    for (const test of file.assertionResults ?? [])
+      if (test.status === 'failed')
+        failures.push(`${file.name} > ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
+  }
 }
 failed += failedSteps;
+// Repeated last, so that the tail of a long log names what failed, and what passed only again.
+if (existsSync('test-results/retried.txt'))
+  for (const line of readFileSync('test-results/retried.txt', 'utf8').trim().split('\n'))
+    console.log(`RETRIED ${line}`);
+for (const line of failures) console.log(`FAILED ${line}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(status !== 0 || failed > 0 ? 1 : 0);
