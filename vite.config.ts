@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { generateSW } from 'workbox-build';
+import { launchFramesMarkup } from './client/runtime/first-screen';
 
 // The client: the shell document (index.html) and the one view document every page location
 // is served from (view.html). Screen modules are split out per screen by dynamic imports.
@@ -10,7 +11,13 @@ export default defineConfig(({ mode }) => ({
   root: 'client',
   base: '/',
   publicDir: 'public',
-  plugins: [viewPreloads(), pageAssets(), precompress(), webApp(loadEnv(mode, __dirname).VITE_APP_NAME || '西子优选')],
+  plugins: [
+    launchFrames(),
+    viewPreloads(),
+    pageAssets(),
+    precompress(),
+    webApp(loadEnv(mode, __dirname).VITE_APP_NAME || '西子优选'),
+  ],
   build: {
     outDir: resolve(__dirname, 'dist/client'),
     emptyOutDir: true,
@@ -24,6 +31,19 @@ export default defineConfig(({ mode }) => ({
     },
   },
 }));
+
+/** Writes the launch views' frames into the shell's document, so their pages start at once. */
+function launchFrames(): Plugin {
+  const empty = '<main id="views" aria-label="views"></main>';
+  return {
+    name: 'launch-frames',
+    transformIndexHtml(html, { filename }) {
+      if (!filename.endsWith('/client/index.html')) return html;
+      if (!html.includes(empty)) throw new Error('index.html: no empty view area for the launch frames');
+      return html.replace(empty, empty.replace('></', `>${launchFramesMarkup()}</`));
+    },
+  };
+}
 
 /** The screens of the first screen: the launch view, the tab container and the home tab. */
 const FIRST_SCREEN = [

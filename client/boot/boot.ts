@@ -3,7 +3,7 @@ import '../resources/styles/base.css';
 import './view.css';
 import { afterNextPaint, installGlobals } from '../core/app';
 import { currentEdition } from '../core/edition';
-import { findHost } from '../core/host';
+import { shellHost } from '../core/host';
 import { immersedCom } from '../core/immersed';
 import type { ScreenModule } from '../core/screen';
 import { loadEditionCookie } from '../core/urls';
@@ -11,7 +11,7 @@ import { pageNameOf } from '../core/views';
 import { screenOf } from './screens';
 
 async function boot(): Promise<void> {
-  const host = findHost();
+  const host = await shellHost();
   // A view page outside the shell has no runtime: send the browser to the app itself.
   if (!host || window.parent === window) {
     location.replace('/');

@@ -3,7 +3,8 @@ import { start as startIndex } from '../app-screens/index/index';
 import { start as startMain } from '../app-screens/main/main';
 import { editions } from '../core/edition';
 import { type FakeHost, installFakeHost } from '../testing/fake-host';
-import { FIRST_SCREEN_VIEWS } from './first-screen';
+import { FIRST_SCREEN_VIEWS, LAUNCH_VIEW, launchFramesMarkup } from './first-screen';
+import { makeStack, settle } from './frames.fixture';
 
 // The shell makes these views before their screens run: one the screens would not open
 // themselves would stay hidden under the first screen, loading and running its timers.
@@ -38,5 +39,29 @@ describe('the views the shell makes with the launch view', () => {
     if (stored !== null) fake.localStore.setItem('edition', stored);
     startMain({ page: 'main', edition: editions.simplified, root: document.createElement('div') });
     expect(made(fake, homeTab.id)).toEqual(homeTab);
+  });
+});
+
+describe('the launch frames the shell document brings', () => {
+  it('become the launch views as the shell makes them, loaded once, and a stray one goes', async () => {
+    const stack = makeStack();
+    stack.root.innerHTML = `${launchFramesMarkup()}<div class="view"><iframe name="stray" src="/x.html" data-launch></iframe></div>`;
+    const brought = [...stack.root.querySelectorAll('iframe')];
+    await new Promise((resolve) => brought[0].addEventListener('load', resolve, { once: true }));
+    // as a browser has it once the page's load event has passed (the test DOM stops short of it)
+    Object.defineProperty(brought[0].contentDocument, 'readyState', { value: 'complete' });
+    const loaded: string[] = [];
+    stack.listen({ loaded: (view) => loaded.push(view.id) });
+
+    const views = [LAUNCH_VIEW, ...FIRST_SCREEN_VIEWS].map((options) => stack.create(options));
+    expect(views.map((view) => view.frame)).toEqual(brought.slice(0, 3));
+    expect(views.map((view) => view.box.inert)).toEqual([true, true, true]);
+    expect(stack.getById('home.html')?.parentId).toBe('main');
+    const stray = stack.create({ id: 'stray', url: '/other.html' });
+    expect(stray.frame).not.toBe(brought[3]);
+    expect(brought[3].isConnected).toBe(false);
+    await settle(50);
+    // the launch view had loaded before it was taken over: its listeners hear of it all the same
+    expect(loaded).toContain('index');
   });
 });

@@ -14,3 +14,25 @@ export const FIRST_SCREEN_VIEWS = [
   { id: 'main', url: '/main.html', extras: { mark: 'index' } },
   { id: 'home.html', url: '/home.html', parentId: 'main', styles: { top: 0, bottom: 0 } },
 ] as const;
+
+const LAUNCH_FRAMES = [{ ...LAUNCH_VIEW, url: `/${LAUNCH_VIEW.url}` }, ...FIRST_SCREEN_VIEWS];
+
+/**
+ * The frames of the launch views, as the shell's document carries them (the build writes them in):
+ * their pages load at once, beside the shell's own scripts, instead of after them. The shell takes
+ * them over as it makes these views; the pages wait for it.
+ */
+export function launchFramesMarkup(): string {
+  const frame = (view: (typeof LAUNCH_FRAMES)[number]): string => {
+    const children = LAUNCH_FRAMES.filter((v) => 'parentId' in v && v.parentId === view.id).map(frame);
+    const child = 'parentId' in view;
+    const place = child ? `top:${view.styles.top}px;bottom:${view.styles.bottom}px;` : '';
+    return (
+      `<div class="view${child ? ' view-child' : ''}" inert style="${place}visibility:hidden">` +
+      `<iframe name="${view.id}" title="${view.id}" src="${view.url}" data-launch></iframe>${children.join('')}</div>`
+    );
+  };
+  return LAUNCH_FRAMES.filter((v) => !('parentId' in v))
+    .map(frame)
+    .join('');
+}

@@ -73,6 +73,9 @@ export type EventDetail = Record<string, unknown>;
  */
 export const VIEW_CLOSED = 'viewClosed';
 
+/** The event the shell's window fires once its Host is on it. */
+export const HOST_READY = 'mallhost';
+
 /**
  * The events the runtime sends, without detail, to a view that listens for them when it becomes
  * covered (hidden, or under an opaque view) and when it is seen again: a covered view stops its

@@ -7,7 +7,7 @@ import { BrowserDevice } from './device';
 import { EventRelay } from './events';
 import { FIRST_SCREEN_VIEWS, LAUNCH_VIEW } from './first-screen';
 import { ViewFocus } from './focus';
-import type { Host } from './host';
+import { HOST_READY, type Host } from './host';
 import { HttpClient, ownedRequests } from './http';
 import { NativeLayer } from './native';
 import { h } from './native/dom';
@@ -92,6 +92,7 @@ function start(): Host {
   });
   window.__mallHost = host;
   launch();
+  window.dispatchEvent(new Event(HOST_READY));
   return host;
 }
 

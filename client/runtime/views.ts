@@ -36,6 +36,8 @@ export class ViewRecord implements ViewHandle {
     options: CreateViewOptions,
     readonly href: string,
     readonly parent: ViewRecord | null,
+    /** The frame the shell's document already holds for this view (see first-screen.ts). */
+    kept: HTMLIFrameElement | null = null,
   ) {
     this.id = options.id;
     this.url = options.url;
@@ -43,7 +45,7 @@ export class ViewRecord implements ViewHandle {
     this.parentId = parent?.id ?? null;
     this.styles = { ...options.styles };
     const doc = stack.root.ownerDocument;
-    this.box = doc.createElement('div');
+    this.box = (kept?.parentElement as HTMLDivElement | null) ?? doc.createElement('div');
     this.box.className = parent ? 'view view-child' : 'view';
     if (this.styles.transparent) this.box.classList.add('view-transparent');
     if (parent) {
@@ -51,6 +53,10 @@ export class ViewRecord implements ViewHandle {
       this.box.style.bottom = `${this.styles.bottom ?? 0}px`;
     }
     this.setReachable(false);
+    if (kept) {
+      this.frame = kept;
+      return;
+    }
     this.frame = doc.createElement('iframe');
     this.frame.name = this.id;
     this.frame.title = this.id;
@@ -124,15 +130,36 @@ export class ViewStack implements Views {
     if (existing) return existing;
     const parent = options.parentId ? this.open.get(options.parentId) : null;
     if (options.parentId && !parent) throw new Error(`no open view "${options.parentId}" to hold "${options.id}"`);
-    const view = new ViewRecord(this, options, this.resolve(options.url), parent ?? null);
+    const href = this.resolve(options.url);
+    const kept = this.keptFrame(options.id, href, parent ?? null);
+    const view = new ViewRecord(this, options, href, parent ?? null, kept);
     this.open.set(view.id, view);
     parent?.children.add(view);
-    view.frame.addEventListener('load', () => {
+    const loaded = () => {
       if (!view.closed) for (const l of this.listeners) l.loaded?.(view);
-    });
-    (parent?.box ?? this.root).append(view.box);
+    };
+    view.frame.addEventListener('load', loaded);
+    // Moving a frame would load its page again: a kept one stays where the document put it.
+    if (!kept) (parent?.box ?? this.root).append(view.box);
     for (const l of this.listeners) l.created?.(view);
+    // A kept frame may have loaded its page before the shell ran.
+    if (kept && kept.contentDocument?.readyState === 'complete' && kept.contentWindow?.location.href === href)
+      queueMicrotask(loaded);
     return view;
+  }
+
+  /**
+   * The frame the shell's document brought for this view, when it loads the same page in the same
+   * place; once. One that does not match is dropped, so no page runs unseen under the views.
+   */
+  private keptFrame(id: string, href: string, parent: ViewRecord | null): HTMLIFrameElement | null {
+    const frame = [...this.root.querySelectorAll<HTMLIFrameElement>('iframe[data-launch]')].find((f) => f.name === id);
+    if (!frame) return null;
+    frame.removeAttribute('data-launch');
+    const place = frame.parentElement;
+    if (frame.src === href && place?.parentElement === (parent?.box ?? this.root)) return frame;
+    place?.remove();
+    return null;
   }
 
   getById(id: string): ViewRecord | null {
