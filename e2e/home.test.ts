@@ -12,6 +12,13 @@ const activeDots = (home: Frame) =>
     carousels.map((c) => [...c.querySelectorAll('[data-dot]')].findIndex((d) => d.classList.contains('active'))),
   );
 
+/** The pictures the home's document preloads, and those its screen loads at once, in page order. */
+const firstPictures = (home: Frame) =>
+  home.evaluate(() => ({
+    preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href),
+    eager: [...document.querySelectorAll<HTMLImageElement>('#homeModules img[loading="eager"]')].map((i) => i.src),
+  }));
+
 const closeWindows = (page: Page) =>
   page.evaluate(() => {
     const host = window.__mallHost!;
@@ -81,6 +88,12 @@ describe('home, simplified', () => {
     // Product pictures are absolute; pictures of the modules went through the site-link helper.
     const srcs = await home.$$eval('#homeModules img', (imgs) => imgs.map((i) => (i as HTMLImageElement).src));
     expect(srcs.every((src) => src.startsWith(baseUrl()))).toBe(true);
+  });
+
+  it('has its document preload exactly the pictures it loads at once', async () => {
+    const { preloaded, eager } = await firstPictures(home);
+    expect(preloaded).toHaveLength(3);
+    expect(preloaded).toEqual(eager);
   });
 
   it('shows the two home popups; closing the first leaves the second', async () => {
@@ -221,6 +234,9 @@ describe('home, traditional', () => {
     expect(await home.$$eval('.product-card.big', (c) => c.length)).toBe(0);
     expect(await home.$$eval('.product-card.small', (c) => c.length)).toBe(14);
     expect(await home.$('.brand-line')).toBeNull();
+    const { preloaded, eager } = await firstPictures(home);
+    expect(preloaded).toHaveLength(3);
+    expect(preloaded).toEqual(eager);
     // The simplified home keeps its own switch hidden.
     const simplified = await view(page, 'home.html');
     await simplified.waitForSelector('#switchTraditional', { state: 'attached' });

@@ -9,7 +9,7 @@ import type { EncodedBody } from './http/compression';
 export const HOME_DATA_ID = 'home-data';
 
 export interface FirstData {
-  /** The JSON data element to put in the document. */
+  /** The JSON data element to put in the document, and the preloads of its first pictures. */
   element: string;
   /** A validator over the data's versions. */
   version: string;
@@ -30,8 +30,60 @@ export async function homeFirstData(db: Db, origin: string, traditional: boolean
   const [s, m] = [inEdition(site), inEdition(modules)];
   // When it was served: a copy the app kept (its service worker) is refreshed after it shows.
   const json = `{"servedAt":${Date.now()},"defaultData":${s.bytes.toString()},"modules":${m.bytes.toString()}}`;
+  const preloads = firstPictures(m.bytes.toString(), origin, traditional).map(
+    (href) => `<link rel="preload" as="image" fetchpriority="high" href="${attribute(href)}">`,
+  );
   return {
-    element: `<script type="application/json" id="${HOME_DATA_ID}">${inElement(json)}</script>`,
+    element: [`<script type="application/json" id="${HOME_DATA_ID}">${inElement(json)}</script>`, ...preloads].join(''),
     version: createHash('sha1').update(s.etag).update(m.etag).digest('base64url').slice(0, 16),
   };
+}
+
+/** How many product pictures the home loads at once, as its screen has them. */
+const EAGER_PRODUCT_PICTURES = 2;
+
+const attribute = (value: string) =>
+  value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null) : [];
+
+/**
+ * The pictures the home loads first, in the order the screen draws them: the first picture of the
+ * first banner carousel and the first product pictures of the first product list. Named in the
+ * home's document, they come while its scripts do instead of after its first drawing. Only web
+ * addresses of the shop's own sort: anything else the screen resolves itself and would not reuse.
+ */
+export function firstPictures(modulesJson: string, origin: string, traditional: boolean): string[] {
+  let document: unknown;
+  try {
+    document = JSON.parse(modulesJson);
+  } catch {
+    return [];
+  }
+  const modules = records((document as { LModules?: unknown } | null)?.LModules);
+  const pictures: string[] = [];
+  const add = (link: unknown) => {
+    if (typeof link !== 'string' || link === '') return;
+    const href = link.startsWith('/') && !link.startsWith('//') ? origin + link : link;
+    if (/^https?:\/\//.test(href)) pictures.push(href);
+  };
+  let banner = false;
+  let products = false;
+  for (const module of modules) {
+    const type = Number(module.type);
+    const content = (typeof module.content === 'object' && module.content) || {};
+    if (type === 9 && !banner) {
+      banner = true;
+      add(records((content as { dataset?: unknown }).dataset)[0]?.pic);
+    } else if ((type === 5 || (type === 4 && !traditional)) && !products) {
+      const goods = records((content as { goodslist?: { goods?: unknown } }).goodslist?.goods);
+      // the layouts the screen draws: full-width cards (2) not in the traditional edition
+      const layout = Number((content as { layout?: unknown }).layout);
+      if (goods.length === 0 || !(layout === 1 || layout === 3 || (layout === 2 && !traditional))) continue;
+      products = true;
+      for (const item of goods.slice(0, EAGER_PRODUCT_PICTURES)) add(item.ThumbnailUrl410);
+    }
+  }
+  return pictures;
 }

@@ -101,6 +101,57 @@ describe('the home view document', () => {
     expect(dataOf(await edited.text()).modules).toEqual({ LModules: [] });
   });
 
+  const banner = (pic: string) => ({ type: 9, content: { dataset: [{ pic }, { pic: '/later.png' }] } });
+  const products = (type: number, layout: number, ...pics: string[]) => ({
+    type,
+    content: { layout, goodslist: { goods: pics.map((ThumbnailUrl410) => ({ ThumbnailUrl410 })) } },
+  });
+  it.each([
+    [
+      'the first banner picture and the first two of the first product list',
+      [
+        banner('/b1.png'),
+        products(5, 1, 'http://mall.test/p1.png', 'http://mall.test/p2.png', 'http://mall.test/p3.png'),
+        products(5, 1, 'http://mall.test/q.png'),
+      ],
+      ['http://mall.test/b1.png', 'http://mall.test/p1.png', 'http://mall.test/p2.png'],
+      ['http://mall.test/b1.png', 'http://mall.test/p1.png', 'http://mall.test/p2.png'],
+    ],
+    [
+      'past lists the screen does not draw: empty, of no layout, full-width cards in traditional',
+      [
+        products(5, 1),
+        products(5, 7, 'http://mall.test/x.png'),
+        products(4, 2, 'http://mall.test/a.png'),
+        products(5, 3, 'http://mall.test/b.png'),
+      ],
+      ['http://mall.test/a.png'],
+      ['http://mall.test/b.png'],
+    ],
+    [
+      'only web addresses, written safely into the attribute',
+      [banner('javascript:alert(1)'), products(5, 1, 'http://mall.test/a.png?x="><script>', 'data:image/png,1')],
+      ['http://mall.test/a.png?x=&quot;&gt;&lt;script&gt;'],
+      ['http://mall.test/a.png?x=&quot;&gt;&lt;script&gt;'],
+    ],
+  ])('preloads %s', async (_, modules, simplified, traditional) => {
+    const { app, db, settings } = await testApp({ clientDir: dir });
+    await seedIfEmpty(db, settings);
+    await db
+      .updateTable('home_topics')
+      .set({ document: JSON.stringify({ LModules: modules }) })
+      .where('is_home', '=', 1)
+      .execute();
+    const preloads = async (path: string) =>
+      [
+        ...(await (await app.request(`http://mall.test${path}`)).text()).matchAll(
+          /<link rel="preload" as="image" fetchpriority="high" href="([^"]*)">/g,
+        ),
+      ].map((m) => m[1]);
+    expect(await preloads('/home.html')).toEqual(simplified);
+    expect(await preloads('/tcc/home.html')).toEqual(traditional);
+  });
+
   it('comes without its first data while the database is away', async () => {
     const { app, db, settings } = await testApp({ clientDir: dir });
     await seedIfEmpty(db, settings);
