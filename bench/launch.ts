@@ -18,6 +18,9 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, upl
 const CPU_SLOWDOWN = 4;
 const SERVER = process.env.BENCH_SERVER ?? 'dist/server/main.js';
 const PRODUCT_PICTURE = '#homeModules .product-card img';
+// the element timing name of the home's product pictures (PRODUCT_PICTURE_TIMING in the client)
+const PRODUCT_TIMING = 'product-picture';
+const WATCH_FRAMES = process.env.BENCH_WATCH === 'frames';
 
 interface BenchWindow extends Window {
   benchPainted?: number;
@@ -62,7 +65,7 @@ async function startBare(shop: string): Promise<{ base: string; server: Server }
   const site = await (await fetch(`${shop}/AppShop/AppShopHandler.ashx?action=getDefaultData`)).json();
   const products = site.Result.tagProducts.flatMap((t: { Products: { ImageUrl: string }[] }) => t.Products);
   const picture = new URL(products[0].ImageUrl, shop).href;
-  const body = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><img src="${picture}" width="200" height="200"></body></html>`;
+  const body = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><img src="${picture}" width="200" height="200" elementtiming="${PRODUCT_TIMING}"></body></html>`;
   const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(body));
   return await new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -72,9 +75,26 @@ async function startBare(shop: string): Promise<{ base: string; server: Server }
   );
 }
 
-// Runs in the top page: records when, in wall time, a frame first painted a loaded picture
-// matching the selector in the page or any of its frames (the first animation frame after one
-// is complete). A view's frame keeps its first window, so the watch lives in the top page.
+// Runs in every frame: records in the top page when, in wall time, a picture named `name` for the
+// browser's element timing first painted in any frame (its render time, as the browser reports it).
+function timingScript(name: string): string {
+  return `(() => {
+    const report = (at) => {
+      try {
+        const top = window.top;
+        if (top.benchPainted === undefined || at < top.benchPainted) top.benchPainted = at;
+      } catch {}
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.identifier === ${JSON.stringify(name)}) report(performance.timeOrigin + (e.renderTime || e.loadTime));
+    }).observe({ type: 'element', buffered: true });
+  })();`;
+}
+
+// For a build whose pictures carry no element timing name (BENCH_WATCH=frames): runs in the top
+// page and polls every animation frame for a loaded picture matching the selector in the page or
+// any of its frames. Its own walk through the frames costs the launch some main-thread time.
 function watchScript(selector: string): string {
   return `(() => {
     if (window !== window.top) return;
@@ -106,7 +126,7 @@ async function launchOnce(
 ): Promise<{ ms: number; bytes: number }> {
   const page = await context.newPage();
   await throttle(context, page);
-  await page.addInitScript(watchScript(selector));
+  await page.addInitScript(WATCH_FRAMES ? watchScript(selector) : timingScript(PRODUCT_TIMING));
   let bytes = 0;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -80,6 +80,8 @@ const asIs = (link: string | undefined): string | undefined => link || undefined
 interface PictureOptions {
   /** Above the fold: loaded at once and first. */
   eager?: boolean;
+  /** Named for the browser's element timing, which reports when the picture painted. */
+  timing?: string;
   /** Known shape of the slot, so nothing jumps when the picture comes. */
   ratio?: string;
 }
@@ -91,6 +93,7 @@ function picture(src: string | undefined, alt: string, options: PictureOptions =
     loading=${options.eager ? 'eager' : 'lazy'}
     fetchpriority=${ifDefined(options.eager ? 'high' : undefined)}
     decoding="async"
+    elementtiming=${ifDefined(options.timing)}
     style=${ifDefined(options.ratio ? `aspect-ratio:${options.ratio}` : undefined)}
   />`;
 }
@@ -301,12 +304,15 @@ const goodsOf = (content: Record<string, unknown>): ProductItem[] => {
   return list<ProductItem>(goodslist?.goods);
 };
 
+/** What the browser's element timing calls the home's product pictures (the launch benchmark reads it). */
+export const PRODUCT_PICTURE_TIMING = 'product-picture';
+
 /** The first product pictures of the page load at once and first: the shopper looks for them. */
 export const EAGER_PRODUCT_PICTURES = 2;
 
 function productPicture(item: ProductItem, eager = false) {
   return html`<div class="product-pic">
-    ${picture(asIs(item.ThumbnailUrl410), str(item.ProductName), { ratio: '1', eager })}
+    ${picture(asIs(item.ThumbnailUrl410), str(item.ProductName), { ratio: '1', eager, timing: PRODUCT_PICTURE_TIMING })}
   </div>`;
 }
 
