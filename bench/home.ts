@@ -6,9 +6,7 @@
 // 3. Lighthouse (mobile) of the home view's own page against a blank page: LCP of both, their
 //    ratio, and the home's total blocking time.
 // Everything runs on loopback, each step with a time limit.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -17,6 +15,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import puppeteer from 'puppeteer-core';
 import { build } from 'vite';
+import { chromiumPath, startBuiltServer } from './lib/built-shop';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(root, 'dist/client');
@@ -31,43 +30,12 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
 function bounded<T>(what: string, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} took longer than ${STEP_LIMIT_MS} ms`)), STEP_LIMIT_MS);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
-async function startServer(): Promise<{ base: string; stop: () => void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-home-'));
-  const port = 19000 + Math.floor(Math.random() * 900);
-  const child: ChildProcess = spawn(process.execPath, [SERVER], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('mall server on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    base: `http://127.0.0.1:${port}/`,
-    stop: () => {
-      child.kill();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** A bench entry bundled as one classic script, with its styles. */
@@ -300,7 +268,8 @@ async function lighthouseRun(base: string): Promise<void> {
 async function main(): Promise<void> {
   if (!existsSync(SERVER) || !existsSync(join(DIST, 'view.html'))) throw new Error('run npm run build first');
   scriptSize();
-  const server = await startServer();
+  const started = await startBuiltServer(SERVER);
+  const server = { base: started.url, stop: started.stop };
   try {
     await bounded('render measurement', renderRatio(server.base));
     await bounded('lighthouse', lighthouseRun(server.base));

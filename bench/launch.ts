@@ -5,12 +5,9 @@
 // - the same for a bare page that shows one picture from the same server;
 // - the bytes a first launch moves (as they came over the wire) until that picture.
 // Ratios of the medians of 3. BENCH_SERVER and CLIENT_DIR measure another build (an older one).
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { chromiumPath, startBuiltServer } from './lib/built-shop';
 
 const RUNS = 3;
 const LIMIT_MS = 120_000;
@@ -27,37 +24,6 @@ interface BenchWindow extends Window {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-async function startShop(): Promise<{ base: string; stop: () => void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-launch-'));
-  const port = 19300 + Math.floor(Math.random() * 500);
-  const child: ChildProcess = spawn(process.execPath, [SERVER], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('mall server on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    base: `http://127.0.0.1:${port}`,
-    stop: () => {
-      child.kill();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A bare page on its own port that shows one picture from the shop. */
 async function startBare(shop: string): Promise<{ base: string; server: Server }> {
@@ -145,7 +111,8 @@ async function launchOnce(
 }
 
 async function main(): Promise<void> {
-  const shop = await startShop();
+  const started = await startBuiltServer(SERVER);
+  const shop = { base: started.url.replace(/\/$/, ''), stop: started.stop };
   const bare = await startBare(shop.base);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const phone = {

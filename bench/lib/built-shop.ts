@@ -23,29 +23,32 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The built server over a fresh demo mall; stopped (and its data gone) when told or at exit. */
-export async function startBuiltServer(): Promise<{ url: string; stop: () => void }> {
-  if (!existsSync('dist/server/main.js')) throw new Error('no built server: run `npm run build` first');
+/**
+ * The built server (or another build's, `server`) over a fresh demo mall; stopped (and its data
+ * gone) when told or at exit.
+ */
+export async function startBuiltServer(server = 'dist/server/main.js'): Promise<{ url: string; stop: () => void }> {
+  if (!existsSync(server)) throw new Error(`no built server at ${server}: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'));
   const port = await freePort();
-  const server: ChildProcess = spawn(process.execPath, ['dist/server/main.js'], {
+  const child: ChildProcess = spawn(process.execPath, [server], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {
-    server.kill();
+    child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   };
   process.once('exit', stop);
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
-    server.stdout?.on('data', (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('mall server on')) {
         clearTimeout(timer);
         resolve();
       }
     });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { url: `http://127.0.0.1:${port}/`, stop };
 }
