@@ -160,6 +160,10 @@ async function main(): Promise<void> {
   console.log(`repeat launch: ${r.toFixed(0)} ms; bare page again ${br.toFixed(0)} ms`);
   console.log(`ratio repeat launch / bare page again: ${(r / br).toFixed(2)} (aim <= 1.5)`);
   console.log(`first launch bytes until that picture: ${(median(bytes) / 1024).toFixed(0)} KiB`);
+  const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' / ');
+  console.log(
+    `runs (ms): first ${runs(first)}; bare ${runs(bareFirst)}; repeat ${runs(repeat)}; bare again ${runs(bareRepeat)}`,
+  );
 }
 
 await main();

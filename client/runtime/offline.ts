@@ -3,20 +3,18 @@ import { h } from './native/dom';
 import type { ViewRecord, ViewStack } from './views';
 
 // A view whose page could not be fetched (the shop unreachable) would show the browser's own
-// error page, with no header and no way back. The browser tells a frame's parent nothing of such
-// a failure, so the shell asks for the page itself as the frame loads it, and covers the view
-// with our own offline state when that request gets no answer.
+// error page, with no header and no way back. That page still fires the frame's load, but its
+// document is not ours to read: the view is then covered with our own offline state. Asking the
+// shop itself would cost every view opened a request beside its page's.
 
-export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof fetch = fetch): void {
+export function offlineViews(stack: ViewStack, back: () => void): void {
   const covers = new WeakMap<ViewRecord, HTMLElement>();
-  // Views whose page loaded (perhaps from the app's own cache, while the shop is out of reach).
-  const working = new WeakSet<ViewRecord>();
   const uncover = (view: ViewRecord) => {
     covers.get(view)?.remove();
     covers.delete(view);
   };
   const cover = (view: ViewRecord) => {
-    if (view.closed || covers.has(view) || working.has(view)) return;
+    if (view.closed || covers.has(view)) return;
     const doc = view.box.ownerDocument;
     const t = textTables[view.id.startsWith('/tcc/') ? 'zh-Hant' : 'zh-Hans'];
     const retry = h(doc, 'button', { class: 'view-offline-retry', text: t.listRetry, attrs: { type: 'button' } });
@@ -33,18 +31,8 @@ export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof
     covers.set(view, el);
     view.box.append(el);
   };
-  const probe = (view: ViewRecord) => {
-    working.delete(view);
-    fetcher(view.href, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin' }).then(
-      () => uncover(view),
-      () => cover(view),
-    );
-  };
   stack.listen({
-    created: probe,
-    reloading: probe,
     loaded: (view) => {
-      // A page of ours loaded (not the browser's error page): whatever the probe said, the view works.
       let ours = false;
       try {
         const doc = view.frame.contentDocument;
@@ -52,9 +40,8 @@ export function offlineViews(stack: ViewStack, back: () => void, fetcher: typeof
       } catch {
         ours = false;
       }
-      if (!ours) return;
-      working.add(view);
-      uncover(view);
+      if (ours) uncover(view);
+      else cover(view);
     },
   });
 }

@@ -62,8 +62,14 @@ function start(): Host {
   // ready (early) and again when it has loaded (for pages that never say so); once per page.
   const watched = new WeakSet<Document>();
   const watch = (win: Window | null) => {
-    if (!win || watched.has(win.document)) return;
-    watched.add(win.document);
+    let doc: Document | null = null;
+    try {
+      doc = win?.document ?? null;
+    } catch {
+      return; // the browser's error page: not ours to watch
+    }
+    if (!win || !doc || watched.has(doc)) return;
+    watched.add(doc);
     button.watch(win);
   };
   stack.listen({ loaded: (view) => watch(view.frame.contentWindow) });

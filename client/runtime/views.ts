@@ -5,7 +5,8 @@ import type { Animation, CreateViewOptions, Extras, ViewHandle, ViewStyles, View
 export interface ViewLifecycle {
   /** The view's frame entered the document and starts loading its page. */
   created?(view: ViewRecord): void;
-  /** A document finished loading in the view's frame (first load and every reload). */
+  /** A document finished loading in the view's frame (first load and every reload), or the
+   *  browser's error page in its place. */
   loaded?(view: ViewRecord): void;
   /** The view's page is about to start again. */
   reloading?(view: ViewRecord): void;
@@ -15,6 +16,11 @@ export interface ViewLifecycle {
   changed?(): void;
   /** The view came into sight (`seen`) or went out of it: hidden, or covered by an opaque view. */
   seen?(view: ViewRecord, seen: boolean): void;
+}
+
+/** The frame finished loading `href` itself (not the initial blank page it starts with). */
+function loadedHere(frame: HTMLIFrameElement, href: string): boolean {
+  return frame.contentDocument?.readyState === 'complete' && frame.contentWindow?.location.href === href;
 }
 
 export class ViewRecord implements ViewHandle {
@@ -142,9 +148,9 @@ export class ViewStack implements Views {
     // Moving a frame would load its page again: a kept one stays where the document put it.
     if (!kept) (parent?.box ?? this.root).append(view.box);
     for (const l of this.listeners) l.created?.(view);
-    // A kept frame may have loaded its page before the shell ran.
-    if (kept && kept.contentDocument?.readyState === 'complete' && kept.contentWindow?.location.href === href)
-      queueMicrotask(loaded);
+    // A kept frame may have loaded its page, or the browser's error page (a document not ours to
+    // read), before the shell ran.
+    if (kept && (kept.contentDocument === null || loadedHere(kept, href))) queueMicrotask(loaded);
     return view;
   }
 
