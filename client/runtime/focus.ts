@@ -84,8 +84,9 @@ export class ViewFocus {
 function documentOf(view: ViewRecord): Document | null {
   try {
     const doc = view.frame.contentDocument;
-    // the frame's first, empty document: its page has not come yet
-    return doc && doc.URL !== 'about:blank' ? doc : null;
+    // the frame's first, empty document, or its page's before any of it has been read: it comes
+    // again once loaded
+    return doc && doc.URL !== 'about:blank' && doc.documentElement ? doc : null;
   } catch {
     return null;
   }
