@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumPath, startBuiltServer } from './lib/built-shop';
 
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LIMIT_MS = 120_000;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 const CPU_SLOWDOWN = 4;
