@@ -43,7 +43,10 @@ describe('start-up', () => {
       expect(await shown(tab)).toBe(false);
     }
     expect(await main.isVisible('#tabbar')).toBe(false);
-    expect(actions.slice(0, 2).sort()).toEqual(['SystemOverhaul', 'getDefaultData']);
+    // the launch view's check, once the home has drawn; the site settings came with the home's document
+    await expect.poll(() => actions).toContain('SystemOverhaul');
+    expect(actions).not.toContain('getDefaultData');
+    expect(await main.evaluate(() => window.parent.__mallHost!.storage.app.getItem('SiteInfo'))).toContain('"Site"');
     expect(await main.evaluate(() => window.parent.__mallHost!.storage.local.getItem('edition'))).toBe('0');
     expect(await front(page)).toBe('main');
   });

@@ -128,8 +128,8 @@ function serveClient(app: Hono, { db, settings }: AppDeps): void {
 
 const DOCUMENT = { 'cache-control': 'no-cache' };
 
-/** The pages of the first screen: the launch view, the tab container and the home tab. */
-const FIRST_SCREEN = ['index', 'main', 'home'];
+/** The pages of the first screen: the tab container and the home tab (the launch view's waits). */
+const FIRST_SCREEN = ['main', 'home'];
 
 /**
  * The shell names the files of the view document and of the first screen's pages, so that they

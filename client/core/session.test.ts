@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../runtime/host';
 import { type FakeHost, installFakeHost, type LogEntry, timeoutFailure } from '../testing/fake-host';
 import { actions, call } from './actions';
-import { createState, isLogin, LoadSiteData, type LogoutVariant, logout, SetWapUserInfo } from './session';
+import {
+  createState,
+  isLogin,
+  keepSiteSettings,
+  LoadSiteData,
+  type LogoutVariant,
+  logout,
+  SetWapUserInfo,
+  siteSettingsFresh,
+} from './session';
 import { SiteSetting } from './site-setting';
 
 const inEdition = (path: string) => history.replaceState(null, '', path);
@@ -92,8 +101,24 @@ describe('LoadSiteData', () => {
       UserInfo: member,
       Location: { address: 'a', city: 'c', lat: 1, lng: 2 },
       Site: { AppCategoryTemplateStatus: 2, HomeTopicPath: '/t' },
+      SiteServedAt: expect.any(Number),
     });
     expect(fake.requests('getDefaultData')[0]).toMatchObject({ method: 'GET', timeout: 20000 });
+    expect(siteSettingsFresh()).toBe(true);
+  });
+
+  it.each([
+    ['served just now', 0, true],
+    ['served a minute ago', 60_000, false],
+  ])('counts settings kept from a reply %s as fresh: %s', (_, age, fresh) => {
+    const now = Date.now();
+    keepSiteSettings({ AppCategoryTemplateStatus: 1 }, now - age);
+    expect(siteSettingsFresh(now)).toBe(fresh);
+  });
+
+  it('counts settings never kept, or kept by an older app, as not fresh', () => {
+    SiteSetting.setSiteInfo({ Site: { IsOpenMultStore: true } });
+    expect(siteSettingsFresh()).toBe(false);
   });
 
   it('on a time-out shows its toast and keeps the stored Site', async () => {

@@ -1,3 +1,4 @@
+import type { ReadOf } from '../../protocol';
 import { actions, call } from './actions';
 import { currentEdition, editions } from './edition';
 import { refusalText } from './envelope';
@@ -68,13 +69,9 @@ export async function SetWapUserInfo(): Promise<boolean> {
 export async function LoadSiteData(): Promise<void> {
   const outcome = await call(actions.siteSettings);
   switch (outcome.kind) {
-    case 'result': {
-      const { tagProducts: _, ...site } = outcome.result;
-      const record = SiteSetting.getSiteInfo();
-      record.Site = site;
-      SiteSetting.setSiteInfo(record);
+    case 'result':
+      keepSiteSettings(outcome.result);
       return;
-    }
     case 'error':
     case 'failure':
       toast(refusalText(outcome));
@@ -82,6 +79,26 @@ export async function LoadSiteData(): Promise<void> {
     case 'empty':
       return;
   }
+}
+
+/** Site settings kept from a reply served less than this long ago need not be asked for again. */
+const SITE_SETTINGS_FRESH_MS = 60_000;
+
+type SiteReply = ReadOf<typeof actions.siteSettings>;
+
+/** Keeps the site settings of a `getDefaultData` reply, served at `servedAt`, for every view. */
+export function keepSiteSettings(reply: SiteReply, servedAt: number = Date.now()): void {
+  const { tagProducts: _, ...site } = reply;
+  const record = SiteSetting.getSiteInfo();
+  record.Site = site;
+  record.SiteServedAt = servedAt;
+  SiteSetting.setSiteInfo(record);
+}
+
+/** The kept site settings are from a reply served just now (the home's own, as it launched). */
+export function siteSettingsFresh(now: number = Date.now()): boolean {
+  const served = Number(SiteSetting.getSiteInfo().SiteServedAt);
+  return now - served < SITE_SETTINGS_FRESH_MS;
 }
 
 /**

@@ -43,7 +43,7 @@ describe('the views the shell makes with the launch view', () => {
 });
 
 describe('the launch frames the shell document brings', () => {
-  it('become the launch views as the shell makes them, loaded once, and a stray one goes', async () => {
+  it('become the first screen as the shell makes it, loaded once, and a stray one goes', async () => {
     const stack = makeStack();
     stack.root.innerHTML = `${launchFramesMarkup()}<div class="view"><iframe name="stray" src="/x.html" data-launch></iframe></div>`;
     const brought = [...stack.root.querySelectorAll('iframe')];
@@ -53,15 +53,26 @@ describe('the launch frames the shell document brings', () => {
     const loaded: string[] = [];
     stack.listen({ loaded: (view) => loaded.push(view.id) });
 
-    const views = [LAUNCH_VIEW, ...FIRST_SCREEN_VIEWS].map((options) => stack.create(options));
-    expect(views.map((view) => view.frame)).toEqual(brought.slice(0, 3));
-    expect(views.map((view) => view.box.inert)).toEqual([true, true, true]);
+    const views = FIRST_SCREEN_VIEWS.map((options) => stack.create(options));
+    expect(views.map((view) => view.frame)).toEqual(brought.slice(0, 2));
+    expect(views.map((view) => view.box.inert)).toEqual([true, true]);
     expect(stack.getById('home.html')?.parentId).toBe('main');
     const stray = stack.create({ id: 'stray', url: '/other.html' });
-    expect(stray.frame).not.toBe(brought[3]);
-    expect(brought[3].isConnected).toBe(false);
+    expect(stray.frame).not.toBe(brought[2]);
+    expect(brought[2].isConnected).toBe(false);
     await settle(50);
-    // the launch view had loaded before it was taken over: its listeners hear of it all the same
-    expect(loaded).toContain('index');
+    // main had loaded before it was taken over: its listeners hear of it all the same
+    expect(loaded).toContain('main');
+  });
+
+  // (that it then starts, the journeys show: this test DOM does not navigate frames on replace)
+  it('leave out the launch view, whose page waits for the shell', async () => {
+    const stack = makeStack();
+    stack.root.innerHTML = launchFramesMarkup();
+    expect(stack.root.querySelector(`iframe[name="${LAUNCH_VIEW.id}"]`)).toBeNull();
+    const launch = stack.create(LAUNCH_VIEW, { later: true });
+    await settle(50);
+    expect(launch.frame.hasAttribute('src')).toBe(false);
+    expect(launch.frame.isConnected).toBe(true);
   });
 });

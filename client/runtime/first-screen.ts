@@ -15,16 +15,24 @@ export const FIRST_SCREEN_VIEWS = [
   { id: 'home.html', url: '/home.html', parentId: 'main', styles: { top: 0, bottom: 0 } },
 ] as const;
 
-const LAUNCH_FRAMES = [{ ...LAUNCH_VIEW, url: `/${LAUNCH_VIEW.url}` }, ...FIRST_SCREEN_VIEWS];
+/** The view whose page saying it is ready lets the launch view's page start. */
+export const FIRST_SCREEN_DRAWN: string = FIRST_SCREEN_VIEWS[FIRST_SCREEN_VIEWS.length - 1].id;
 
 /**
- * The frames of the launch views, as the shell's document carries them (the build writes them in):
- * their pages load at once, beside the shell's own scripts, instead of after them. The shell takes
- * them over as it makes these views; the pages wait for it.
+ * The launch view shows nothing, and its work (the site data, the maintenance check) does not
+ * keep the shopper from browsing: its page waits until the home has drawn, or this long, instead
+ * of taking the phone's first second from the home.
+ */
+export const LAUNCH_VIEW_WAIT_MS = 3000;
+
+/**
+ * The frames of the first screen's views, as the shell's document carries them (the build writes
+ * them in): their pages load at once, beside the shell's own scripts, instead of after them. The
+ * shell takes them over as it makes these views; the pages wait for it.
  */
 export function launchFramesMarkup(): string {
-  const frame = (view: (typeof LAUNCH_FRAMES)[number]): string => {
-    const children = LAUNCH_FRAMES.filter((v) => 'parentId' in v && v.parentId === view.id).map(frame);
+  const frame = (view: (typeof FIRST_SCREEN_VIEWS)[number]): string => {
+    const children = FIRST_SCREEN_VIEWS.filter((v) => 'parentId' in v && v.parentId === view.id).map(frame);
     const child = 'parentId' in view;
     const place = child ? `top:${view.styles.top}px;bottom:${view.styles.bottom}px;` : '';
     return (
@@ -32,7 +40,7 @@ export function launchFramesMarkup(): string {
       `<iframe name="${view.id}" title="${view.id}" src="${view.url}" data-launch></iframe>${children.join('')}</div>`
     );
   };
-  return LAUNCH_FRAMES.filter((v) => !('parentId' in v))
+  return FIRST_SCREEN_VIEWS.filter((v) => !('parentId' in v))
     .map(frame)
     .join('');
 }

@@ -5,7 +5,7 @@ import './native/native.css';
 import { BackButton, BackRouter } from './back';
 import { BrowserDevice } from './device';
 import { EventRelay } from './events';
-import { FIRST_SCREEN_VIEWS, LAUNCH_VIEW } from './first-screen';
+import { FIRST_SCREEN_DRAWN, FIRST_SCREEN_VIEWS, LAUNCH_VIEW, LAUNCH_VIEW_WAIT_MS } from './first-screen';
 import { ViewFocus } from './focus';
 import { HOST_READY, type Host } from './host';
 import { HttpClient, ownedRequests } from './http';
@@ -18,7 +18,7 @@ import { shareServices } from './services/share';
 import type { Speech } from './services/speech';
 import { Splash } from './splash';
 import { createStores, persistentStorage } from './stores';
-import { ViewStack } from './views';
+import { type ViewRecord, ViewStack } from './views';
 
 function start(): Host {
   const doc = document;
@@ -40,11 +40,27 @@ function start(): Host {
   );
   let ended: HTMLElement | null = null;
 
+  // The launch view's page, waiting for the home to draw (see first-screen.ts).
+  let waiting: { view: ViewRecord; timer: ReturnType<typeof setTimeout> } | null = null;
+  const beginLaunchView = () => {
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    // as a reload does: in place of the frame's blank page, adding no history entry
+    waiting.view.reload();
+    waiting = null;
+  };
   const launch = () => {
     ended?.remove();
     ended = null;
-    stack.create(LAUNCH_VIEW).show('none');
+    const launchView = stack.create(LAUNCH_VIEW, { later: true });
+    waiting = { view: launchView, timer: setTimeout(beginLaunchView, LAUNCH_VIEW_WAIT_MS) };
+    launchView.show('none');
     for (const view of FIRST_SCREEN_VIEWS) stack.create(view).show('none');
+  };
+  const onReady = (win: Window) => {
+    watch(win);
+    // once the home's first modules have painted
+    if (waiting && stack.self(win)?.id === FIRST_SCREEN_DRAWN) requestAnimationFrame(() => setTimeout(beginLaunchView));
   };
 
   const quit = () => {
@@ -74,7 +90,7 @@ function start(): Host {
   };
   stack.listen({ loaded: (view) => watch(view.frame.contentWindow) });
   offlineViews(stack, () => router.press());
-  const events = new EventRelay(stack, { onReady: watch });
+  const events = new EventRelay(stack, { onReady });
 
   const host: Host = {
     views: stack,

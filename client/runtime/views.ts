@@ -44,6 +44,8 @@ export class ViewRecord implements ViewHandle {
     readonly parent: ViewRecord | null,
     /** The frame the shell's document already holds for this view (see first-screen.ts). */
     kept: HTMLIFrameElement | null = null,
+    /** The page waits for a `reload()`; until then the frame holds a blank page. */
+    later = false,
   ) {
     this.id = options.id;
     this.url = options.url;
@@ -68,7 +70,7 @@ export class ViewRecord implements ViewHandle {
     this.frame.title = this.id;
     // The address is set before the frame enters the document: its first page then replaces the
     // initial blank one instead of adding a history entry, which would steal the back key.
-    this.frame.src = href;
+    if (!later) this.frame.src = href;
     this.box.append(this.frame);
   }
 
@@ -130,15 +132,16 @@ export class ViewStack implements Views {
     this.listeners.push(listener);
   }
 
-  create(options: CreateViewOptions): ViewRecord {
+  /** Makes the view, or finds it open; `later`: its page loads only on its first `reload()`. */
+  create(options: CreateViewOptions, { later = false } = {}): ViewRecord {
     if (typeof options?.id !== 'string' || options.id === '') throw new Error('a view needs an id');
     const existing = this.open.get(options.id);
     if (existing) return existing;
     const parent = options.parentId ? this.open.get(options.parentId) : null;
     if (options.parentId && !parent) throw new Error(`no open view "${options.parentId}" to hold "${options.id}"`);
     const href = this.resolve(options.url);
-    const kept = this.keptFrame(options.id, href, parent ?? null);
-    const view = new ViewRecord(this, options, href, parent ?? null, kept);
+    const kept = later ? null : this.keptFrame(options.id, href, parent ?? null);
+    const view = new ViewRecord(this, options, href, parent ?? null, kept, later);
     this.open.set(view.id, view);
     parent?.children.add(view);
     const loaded = () => {

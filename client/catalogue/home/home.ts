@@ -16,6 +16,7 @@ import { editionCheck, switchToSimplified, switchToTraditional } from '../../cor
 import { ShowLinkByType, ShowSiteLink } from '../../core/links/links';
 import { closeWaiting, setBackHandler, showWaiting, toast } from '../../core/native';
 import type { ScreenContext } from '../../core/screen';
+import { keepSiteSettings } from '../../core/session';
 import { AppName } from '../../core/settings';
 import { SiteSetting, type SiteSettings } from '../../core/site-setting';
 import { withDate } from '../../core/urls';
@@ -104,6 +105,8 @@ export class HomeScreen {
       const outcome = readEmbedded(actions.homeData, first.defaultData);
       const modules = readModuleDocument(JSON.stringify(first.modules ?? null));
       if (outcome.kind === 'result' && modules) {
+        // the launch view, always simplified, reuses these instead of asking for them again
+        if (!this.traditional) keepSiteSettings(outcome.result, Number(first.servedAt));
         this.siteFields((outcome.result ?? {}) as SiteFields);
         this.draw();
         this.showModules(modules);
