@@ -65,14 +65,21 @@ describe('the launch frames the shell document brings', () => {
     expect(loaded).toContain('main');
   });
 
-  // (that it then starts, the journeys show: this test DOM does not navigate frames on replace)
   it('leave out the launch view, whose page waits for the shell', async () => {
     const stack = makeStack();
     stack.root.innerHTML = launchFramesMarkup();
     expect(stack.root.querySelector(`iframe[name="${LAUNCH_VIEW.id}"]`)).toBeNull();
+    const loaded: string[] = [];
+    stack.listen({ loaded: (view) => loaded.push(view.id) });
     const launch = stack.create(LAUNCH_VIEW, { later: true });
+    launch.show('none');
     await settle(50);
-    expect(launch.frame.hasAttribute('src')).toBe(false);
-    expect(launch.frame.isConnected).toBe(true);
+    expect(launch.frame.isConnected).toBe(false);
+    expect(loaded).toEqual([]);
+    launch.begin();
+    launch.begin();
+    await settle(50);
+    expect(stack.root.querySelectorAll(`iframe[name="${LAUNCH_VIEW.id}"]`)).toHaveLength(1);
+    expect(loaded).toEqual([LAUNCH_VIEW.id]);
   });
 });

@@ -45,8 +45,7 @@ function start(): Host {
   const beginLaunchView = () => {
     if (!waiting) return;
     clearTimeout(waiting.timer);
-    // as a reload does: in place of the frame's blank page, adding no history entry
-    waiting.view.reload();
+    waiting.view.begin();
     waiting = null;
   };
   const launch = () => {

@@ -44,7 +44,7 @@ export class ViewRecord implements ViewHandle {
     readonly parent: ViewRecord | null,
     /** The frame the shell's document already holds for this view (see first-screen.ts). */
     kept: HTMLIFrameElement | null = null,
-    /** The page waits for a `reload()`; until then the frame holds a blank page. */
+    /** The frame enters the document (and its page loads) only on `begin()`. */
     later = false,
   ) {
     this.id = options.id;
@@ -70,8 +70,13 @@ export class ViewRecord implements ViewHandle {
     this.frame.title = this.id;
     // The address is set before the frame enters the document: its first page then replaces the
     // initial blank one instead of adding a history entry, which would steal the back key.
-    if (!later) this.frame.src = href;
-    this.box.append(this.frame);
+    this.frame.src = href;
+    if (!later) this.box.append(this.frame);
+  }
+
+  /** Loads the page of a view made `later`; once. */
+  begin(): void {
+    if (!this.closed && !this.frame.isConnected) this.box.append(this.frame);
   }
 
   show(animation: Animation = 'pop-in', duration: number = DEFAULT_DURATION): void {
@@ -132,7 +137,10 @@ export class ViewStack implements Views {
     this.listeners.push(listener);
   }
 
-  /** Makes the view, or finds it open; `later`: its page loads only on its first `reload()`. */
+  /**
+   * Makes the view, or finds it open. `later`: its frame waits outside the document until
+   * `begin()`, costing the phone nothing meanwhile.
+   */
   create(options: CreateViewOptions, { later = false } = {}): ViewRecord {
     if (typeof options?.id !== 'string' || options.id === '') throw new Error('a view needs an id');
     const existing = this.open.get(options.id);
