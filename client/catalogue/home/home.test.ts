@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editions } from '../../core/edition';
 import { fire } from '../../core/events';
+import { siteSettingsFresh } from '../../core/session';
+import { SiteSetting } from '../../core/site-setting';
 import type { HttpRequest } from '../../runtime/host';
 import { type FakeHost, installFakeHost, networkFailure, steps } from '../../testing/fake-host';
 import { resetDrawer } from '../../widgets/menus/drawer';
@@ -356,6 +358,9 @@ describe('home data in the view document', () => {
     await flush();
     expect(requested(fake).filter((r) => r.includes('getDefaultData') || r.includes('home.json'))).toEqual([]);
     expect(document.getElementById('home-data')).toBeNull();
+    // kept for the launch view, which then need not ask for them
+    expect(SiteSetting.getSiteInfo().Site?.BrandLine).toBe('西子优选');
+    expect(siteSettingsFresh()).toBe(true);
     await home.LoadHomeData();
     await flush();
     expect(titles()).toEqual(['刷新后']);
@@ -373,6 +378,8 @@ describe('home data in the view document', () => {
     await flush();
     expect(requested(fake)).toContain('request getDefaultData');
     expect(titles()).toEqual(['现在的']);
+    // the kept copy's settings may be older than those kept: they are not put back
+    expect(SiteSetting.getSiteInfo().Site).toBeUndefined();
   });
 
   it.each([

@@ -105,12 +105,14 @@ export class HomeScreen {
       const outcome = readEmbedded(actions.homeData, first.defaultData);
       const modules = readModuleDocument(JSON.stringify(first.modules ?? null));
       if (outcome.kind === 'result' && modules) {
-        // the launch view, always simplified, reuses these instead of asking for them again
-        if (!this.traditional) keepSiteSettings(outcome.result, Number(first.servedAt));
+        const fresh = Date.now() - Number(first.servedAt) < EMBEDDED_FRESH_MS;
+        // The launch view, always simplified, reuses these instead of asking for them again; a
+        // document kept from an earlier launch must not put back older settings than those kept.
+        if (!this.traditional && fresh) keepSiteSettings(outcome.result, Number(first.servedAt));
         this.siteFields((outcome.result ?? {}) as SiteFields);
         this.draw();
         this.showModules(modules);
-        if (!(Date.now() - Number(first.servedAt) < EMBEDDED_FRESH_MS)) void this.refreshQuietly();
+        if (!fresh) void this.refreshQuietly();
         return true;
       }
     }
