@@ -51,6 +51,8 @@ function start(): Host {
   const launch = () => {
     ended?.remove();
     ended = null;
+    // a launch quit before its launch view started leaves no timer behind to start this one early
+    if (waiting) clearTimeout(waiting.timer);
     const launchView = stack.create(LAUNCH_VIEW, { later: true });
     waiting = { view: launchView, timer: setTimeout(beginLaunchView, LAUNCH_VIEW_WAIT_MS) };
     launchView.show('none');
