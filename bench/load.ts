@@ -4,24 +4,15 @@
 // Loopback only; LOAD_SECONDS shortens the rounds. Run `npm run build` first.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { freePort } from '../scripts/free-port';
 
 const BUILT_SERVER = 'dist/server/main.js';
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
 const HANDLER = '/AppShop/AppShopHandler.ashx?action=';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function start(port: number, dataDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, [BUILT_SERVER], {

@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../scripts/free-port';
 
 // Each journey file gets a real server of its own (the built one, as `npm start` runs it) over a
 // fresh database, so files run in parallel without sharing a cart or an order list, and a journey
@@ -18,18 +18,6 @@ export interface ShopServer {
   start(): Promise<void>;
   /** Stops it and removes its database. */
   dispose(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startShopServer(env: Record<string, string> = {}): Promise<ShopServer> {

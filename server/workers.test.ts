@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../scripts/free-port';
 import { oneSkuProduct, type RaceDatabase, raceDatabase } from './test-race';
 
 // WORKERS=2 forks two server processes that share one port. Which process holds a connection is
@@ -10,15 +11,6 @@ import { oneSkuProduct, type RaceDatabase, raceDatabase } from './test-race';
 let race: RaceDatabase;
 let primary: ChildProcess;
 let port = 0;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   race = await raceDatabase('workers');
