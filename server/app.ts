@@ -128,8 +128,8 @@ function serveClient(app: Hono, { db, settings }: AppDeps): void {
 
 const DOCUMENT = { 'cache-control': 'no-cache' };
 
-/** The pages of the first screen: the tab container and the home tab (the launch view's waits). */
-const FIRST_SCREEN = ['main', 'home'];
+/** The page of the first screen: the home tab (the launch view's and the tab container's wait). */
+const FIRST_SCREEN = ['home'];
 
 /**
  * The shell names the files of the view document and of the first screen's pages, so that they

@@ -17,7 +17,8 @@ const made = (fake: FakeHost, id: string) => {
     ? { id, url: entry.url, extras: entry.extras, styles: entry.styles, parentId: view.parentId ?? undefined }
     : undefined;
 };
-const [container, homeTab] = FIRST_SCREEN_VIEWS;
+// as the screens open them: when a page starts is the shell's affair
+const [{ later: _later, ...container }, homeTab] = FIRST_SCREEN_VIEWS;
 
 describe('the views the shell makes with the launch view', () => {
   afterEach(() => {
@@ -47,13 +48,14 @@ describe('the launch frames the shell document brings', () => {
     const stack = makeStack();
     stack.root.innerHTML = `${launchFramesMarkup()}<div class="view"><iframe name="stray" src="/x.html" data-launch></iframe></div>`;
     const brought = [...stack.root.querySelectorAll('iframe')];
-    await new Promise((resolve) => brought[0].addEventListener('load', resolve, { once: true }));
+    const home = brought[1];
+    await new Promise((resolve) => home.addEventListener('load', resolve, { once: true }));
     // as a browser has it once the page's load event has passed (the test DOM stops short of it)
-    Object.defineProperty(brought[0].contentDocument, 'readyState', { value: 'complete' });
+    Object.defineProperty(home.contentDocument, 'readyState', { value: 'complete' });
     const loaded: string[] = [];
     stack.listen({ loaded: (view) => loaded.push(view.id) });
 
-    const views = FIRST_SCREEN_VIEWS.map((options) => stack.create(options));
+    const views = FIRST_SCREEN_VIEWS.map((options) => stack.create(options, { later: 'later' in options }));
     expect(views.map((view) => view.frame)).toEqual(brought.slice(0, 2));
     expect(views.map((view) => view.box.inert)).toEqual([true, true]);
     expect(stack.getById('home.html')?.parentId).toBe('main');
@@ -61,8 +63,16 @@ describe('the launch frames the shell document brings', () => {
     expect(stray.frame).not.toBe(brought[2]);
     expect(brought[2].isConnected).toBe(false);
     await settle(50);
-    // main had loaded before it was taken over: its listeners hear of it all the same
-    expect(loaded).toContain('main');
+    // the home had loaded before it was taken over: its listeners hear of it all the same; main's
+    // page waits for the shell to begin it, and then loads once
+    expect(loaded).toContain('home.html');
+    expect(loaded).not.toContain('main');
+    expect(views[0].frame.hasAttribute('src')).toBe(false);
+    views[0].begin();
+    views[0].begin();
+    await settle(50);
+    expect(views[0].frame.src).toBe(new URL(container.url, location.href).href);
+    expect(loaded.filter((id) => id === 'main')).toHaveLength(1);
   });
 
   it('leave out the launch view, whose page waits for the shell', async () => {

@@ -40,28 +40,33 @@ function start(): Host {
   );
   let ended: HTMLElement | null = null;
 
-  // The launch view's page, waiting for the home to draw (see first-screen.ts).
-  let waiting: { view: ViewRecord; timer: ReturnType<typeof setTimeout> } | null = null;
-  const beginLaunchView = () => {
+  // The pages waiting for the home to draw: the launch view's and main's (see first-screen.ts).
+  let waiting: { views: ViewRecord[]; timer: ReturnType<typeof setTimeout> } | null = null;
+  const beginWaiting = () => {
     if (!waiting) return;
     clearTimeout(waiting.timer);
-    waiting.view.begin();
+    for (const view of waiting.views) view.begin();
     waiting = null;
   };
   const launch = () => {
     ended?.remove();
     ended = null;
-    // a launch quit before its launch view started leaves no timer behind to start this one early
+    // a launch quit before its waiting pages started leaves no timer behind to start these early
     if (waiting) clearTimeout(waiting.timer);
     const launchView = stack.create(LAUNCH_VIEW, { later: true });
-    waiting = { view: launchView, timer: setTimeout(beginLaunchView, LAUNCH_VIEW_WAIT_MS) };
     launchView.show('none');
-    for (const view of FIRST_SCREEN_VIEWS) stack.create(view).show('none');
+    const views = [launchView];
+    for (const options of FIRST_SCREEN_VIEWS) {
+      const view = stack.create(options, { later: 'later' in options });
+      view.show('none');
+      if ('later' in options) views.push(view);
+    }
+    waiting = { views, timer: setTimeout(beginWaiting, LAUNCH_VIEW_WAIT_MS) };
   };
   const onReady = (win: Window) => {
     watch(win);
     // once the home's first modules have painted
-    if (waiting && stack.self(win)?.id === FIRST_SCREEN_DRAWN) requestAnimationFrame(() => setTimeout(beginLaunchView));
+    if (waiting && stack.self(win)?.id === FIRST_SCREEN_DRAWN) requestAnimationFrame(() => setTimeout(beginWaiting));
   };
 
   const quit = () => {

@@ -44,7 +44,7 @@ export class ViewRecord implements ViewHandle {
     readonly parent: ViewRecord | null,
     /** The frame the shell's document already holds for this view (see first-screen.ts). */
     kept: HTMLIFrameElement | null = null,
-    /** The frame enters the document (and its page loads) only on `begin()`. */
+    /** The page loads only on `begin()`: till then the frame waits outside the document, or, kept, unloaded. */
     later = false,
   ) {
     this.id = options.id;
@@ -63,6 +63,7 @@ export class ViewRecord implements ViewHandle {
     this.setReachable(false);
     if (kept) {
       this.frame = kept;
+      if (!later) this.begin();
       return;
     }
     this.frame = doc.createElement('iframe');
@@ -76,7 +77,13 @@ export class ViewRecord implements ViewHandle {
 
   /** Loads the page of a view made `later`; once. */
   begin(): void {
-    if (!this.closed && !this.frame.isConnected) this.box.append(this.frame);
+    if (this.closed) return;
+    if (this.frame.hasAttribute('data-src')) {
+      // still on its initial blank page: the first one replaces it, as for a frame put in with its address
+      this.frame.removeAttribute('data-src');
+      this.frame.src = this.href;
+    }
+    if (!this.frame.isConnected) this.box.append(this.frame);
   }
 
   show(animation: Animation = 'pop-in', duration: number = DEFAULT_DURATION): void {
@@ -138,8 +145,8 @@ export class ViewStack implements Views {
   }
 
   /**
-   * Makes the view, or finds it open. `later`: its frame waits outside the document until
-   * `begin()`, costing the phone nothing meanwhile.
+   * Makes the view, or finds it open. `later`: its page loads on `begin()`, costing the phone
+   * nothing meanwhile.
    */
   create(options: CreateViewOptions, { later = false } = {}): ViewRecord {
     if (typeof options?.id !== 'string' || options.id === '') throw new Error('a view needs an id');
@@ -148,7 +155,7 @@ export class ViewStack implements Views {
     const parent = options.parentId ? this.open.get(options.parentId) : null;
     if (options.parentId && !parent) throw new Error(`no open view "${options.parentId}" to hold "${options.id}"`);
     const href = this.resolve(options.url);
-    const kept = later ? null : this.keptFrame(options.id, href, parent ?? null);
+    const kept = this.keptFrame(options.id, href, parent ?? null);
     const view = new ViewRecord(this, options, href, parent ?? null, kept, later);
     this.open.set(view.id, view);
     parent?.children.add(view);
@@ -161,7 +168,8 @@ export class ViewStack implements Views {
     for (const l of this.listeners) l.created?.(view);
     // A kept frame may have loaded its page, or the browser's error page (a document not ours to
     // read), before the shell ran.
-    if (kept && (kept.contentDocument === null || loadedHere(kept, href))) queueMicrotask(loaded);
+    if (kept && !kept.hasAttribute('data-src') && (kept.contentDocument === null || loadedHere(kept, href)))
+      queueMicrotask(loaded);
     return view;
   }
 
@@ -174,7 +182,9 @@ export class ViewStack implements Views {
     if (!frame) return null;
     frame.removeAttribute('data-launch');
     const place = frame.parentElement;
-    if (frame.src === href && place?.parentElement === (parent?.box ?? this.root)) return frame;
+    const page = frame.getAttribute('src') ?? frame.getAttribute('data-src');
+    if (page !== null && this.resolve(page) === href && place?.parentElement === (parent?.box ?? this.root))
+      return frame;
     place?.remove();
     return null;
   }
