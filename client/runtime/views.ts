@@ -3,8 +3,6 @@ import type { Animation, CreateViewOptions, Extras, ViewHandle, ViewStyles, View
 
 /** What the other parts of the runtime hear about a view's life. */
 export interface ViewLifecycle {
-  /** The view's frame entered the document and starts loading its page. */
-  created?(view: ViewRecord): void;
   /** A document finished loading in the view's frame (first load and every reload), or the
    *  browser's error page in its place. */
   loaded?(view: ViewRecord): void;
@@ -165,7 +163,6 @@ export class ViewStack implements Views {
     view.frame.addEventListener('load', loaded);
     // Moving a frame would load its page again: a kept one stays where the document put it.
     if (!kept) (parent?.box ?? this.root).append(view.box);
-    for (const l of this.listeners) l.created?.(view);
     // A kept frame may have loaded its page, or the browser's error page (a document not ours to
     // read), before the shell ran.
     if (kept && !kept.hasAttribute('data-src') && (kept.contentDocument === null || loadedHere(kept, href)))
