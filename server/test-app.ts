@@ -4,6 +4,7 @@ import { createApp } from './app';
 import { type Db, migrate, openDb } from './db';
 import type { MemberTable } from './db/schema';
 import type { Edition } from './edition';
+import { insertMember } from './member/accounts';
 import { hashPassword } from './member/password';
 import { readSettings, type Settings } from './settings';
 
@@ -75,29 +76,9 @@ export async function addMember(
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
-  const row = await db
-    .insertInto('members')
-    .values({
-      user_name: userName,
-      password_hash: await hashPassword(password),
-      trade_password_hash: null,
-      real_name: '',
-      cellphone: '',
-      email: '',
-      grade_id: gradeId,
-      points: 0,
-      balance: 0,
-      frozen_balance: 0,
-      enable_bulk_payment_advance: 0,
-      picture: '',
-      sex: '',
-      birthday: '',
-      region_id: null,
-      referral_code: '',
-      created_at: new Date().toISOString(),
-      ...fields,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertMember(
+    db,
+    { user_name: userName, password_hash: await hashPassword(password), grade_id: gradeId, ...fields },
+    new Date(),
+  );
 }

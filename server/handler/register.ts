@@ -3,6 +3,7 @@ import { member, type ParamsOf } from '../../protocol';
 import type { Db } from '../db';
 import { writeTransaction } from '../db/transaction';
 import { ActionError } from '../errors';
+import { insertMember } from '../member/accounts';
 import { memberRecord } from '../member/record';
 import { createSession, toMember } from '../member/sessions';
 import { isLoginService, LOGIN_SERVICES, type ServiceAccount, sandboxLogin } from '../sandbox/oauth';
@@ -37,32 +38,16 @@ async function bindServiceMember(
       .executeTakeFirst();
     let memberId = binding?.member_id;
     if (memberId === undefined) {
-      const grade = await trx.selectFrom('grades').select('id').orderBy('min_points').orderBy('id').executeTakeFirst();
-      const userName = `${LOGIN_SERVICES[account.service].prefix}_${randomBytes(6).toString('hex')}`;
-      const created = await trx
-        .insertInto('members')
-        .values({
-          user_name: userName,
+      memberId = await insertMember(
+        trx,
+        {
+          user_name: `${LOGIN_SERVICES[account.service].prefix}_${randomBytes(6).toString('hex')}`,
           password_hash: NO_PASSWORD,
-          trade_password_hash: null,
           real_name: profile.nickname.slice(0, 50),
-          cellphone: '',
-          email: '',
-          grade_id: grade?.id ?? 0,
-          points: 0,
-          balance: 0,
-          frozen_balance: 0,
-          enable_bulk_payment_advance: 0,
           picture: httpUrl(profile.avatar),
-          sex: '',
-          birthday: '',
-          region_id: null,
-          referral_code: '',
-          created_at: now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      memberId = created.id;
+        },
+        now,
+      );
     }
     const bound = await trx
       .selectFrom('member_oauth')

@@ -1,6 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Db } from '../db';
-import type { Database } from '../db/schema';
+import type { Database, MemberTable } from '../db/schema';
 import type { Messaging } from '../messaging/sender';
 import { accountTexts as t } from '../texts';
 import { codeAddress } from './verification';
@@ -89,18 +89,10 @@ export const nowhere: Messaging = {
   anySandboxed: false,
 };
 
-/** A new member's row: the lowest grade, nothing bought, no points. */
+/** A new member's row: the lowest grade, nothing bought, no points, unless `fields` say otherwise. */
 export async function insertMember(
   trx: Transaction<Database> | Db,
-  fields: {
-    user_name: string;
-    password_hash: string;
-    cellphone?: string;
-    real_name?: string;
-    sex?: string;
-    birthday?: string;
-    region_id?: number | null;
-  },
+  fields: Pick<Insertable<MemberTable>, 'user_name' | 'password_hash'> & Partial<Insertable<MemberTable>>,
   now: Date,
 ): Promise<number> {
   const grade = await trx.selectFrom('grades').select('id').orderBy('min_points').orderBy('id').executeTakeFirst();

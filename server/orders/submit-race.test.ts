@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
+import { insertMember } from '../member/accounts';
 import { createSession } from '../member/sessions';
 import { readSettings } from '../settings';
 import { type RaceDatabase, raceDatabase } from '../test-race';
@@ -51,33 +52,15 @@ async function fixtures(): Promise<void> {
     .returning('id')
     .executeTakeFirstOrThrow();
   for (let i = 0; i < SHOPPERS + 4; i++) {
-    const member = await db
-      .insertInto('members')
-      .values({
-        user_name: `racer${i}`,
-        password_hash: '!',
-        trade_password_hash: null,
-        real_name: '',
-        cellphone: '',
-        email: '',
-        grade_id: grade.id,
-        points: 0,
-        balance: 0,
-        frozen_balance: 0,
-        enable_bulk_payment_advance: 0,
-        picture: '',
-        sex: '',
-        birthday: '',
-        region_id: null,
-        referral_code: '',
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const memberId = await insertMember(
+      db,
+      { user_name: `racer${i}`, password_hash: '!', grade_id: grade.id },
+      new Date(),
+    );
     await db
       .insertInto('shipping_addresses')
       .values({
-        member_id: member.id,
+        member_id: memberId,
         ship_to: `买家${i}`,
         cellphone: '13800000000',
         region_id: null,
@@ -88,7 +71,7 @@ async function fixtures(): Promise<void> {
         is_default: 1,
       })
       .execute();
-    shoppers.push({ id: member.id, session: await createSession(db, settings, member.id, new Date()) });
+    shoppers.push({ id: memberId, session: await createSession(db, settings, memberId, new Date()) });
   }
 }
 
